@@ -1,0 +1,209 @@
+// Regenerates every picture and font file under public/assets.
+// Run: node scripts/make_assets.mjs  (needs Chromium at /usr/bin/chromium or CHROMIUM_PATH)
+/* global document */
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import gifenc from 'gifenc';
+import * as art from './assets/art.mjs';
+import { lineIcon } from './assets/icons.mjs';
+
+const { GIFEncoder, quantize, applyPalette } = gifenc;
+const require = createRequire(import.meta.url);
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const out = path.join(root, 'public', 'assets');
+const fontsOut = path.join(out, 'fonts');
+
+const RED = '#D32F2F';
+const GREY = '#333333';
+
+const FONT_WEIGHTS = [
+  { file: 'IranBakh-Regular.woff2', source: 'Vazirmatn-Regular.woff2', weight: 400 },
+  { file: 'IranBakh-SemiBold.woff2', source: 'Vazirmatn-SemiBold.woff2', weight: 600 },
+  { file: 'IranBakh-Bold.woff2', source: 'Vazirmatn-Bold.woff2', weight: 700 },
+];
+
+function writeFonts() {
+  const pkg = path.dirname(require.resolve('vazirmatn/package.json'));
+  mkdirSync(fontsOut, { recursive: true });
+  for (const f of FONT_WEIGHTS) {
+    copyFileSync(path.join(pkg, 'fonts', 'webfonts', f.source), path.join(fontsOut, f.file));
+  }
+  copyFileSync(path.join(pkg, 'OFL.txt'), path.join(fontsOut, 'OFL.txt'));
+  const faces = FONT_WEIGHTS.map(
+    (f) => `@font-face {
+  font-family: 'IranBakh';
+  src: url('./${f.file}') format('woff2');
+  font-weight: ${f.weight};
+  font-style: normal;
+  font-display: swap;
+}
+`,
+  );
+  writeFileSync(path.join(fontsOut, 'fonts.css'), faces.join('\n'));
+}
+
+// The rasteriser page gets the fonts inline, since a page set from a string cannot load files.
+function inlineFontCss() {
+  return FONT_WEIGHTS.map((f) => {
+    const data = readFileSync(path.join(fontsOut, f.file)).toString('base64');
+    return `@font-face{font-family:'IranBakh';font-weight:${f.weight};src:url(data:font/woff2;base64,${data}) format('woff2');}`;
+  }).join('');
+}
+
+const icon = (name, opts = {}) => ({ svg: lineIcon(name, { size: 96, colour: GREY, ...opts }) });
+const small = (name, opts = {}) => ({ svg: lineIcon(name, { size: 64, colour: GREY, ...opts }) });
+
+/** Every PNG, by its path under public/assets. */
+function pictures() {
+  const list = {
+    'images/login.png': { svg: art.login() },
+    'images/logo.png': { svg: art.logo() },
+    'images/cart empty.png': { svg: art.cartEmpty() },
+    'images/profile avatar.png': { svg: art.avatar() },
+    'images/success.png': { svg: art.success() },
+    'images/errore.png': { svg: art.errore() },
+    'images/filter.png': small('funnel'),
+
+    'icons/home.png': icon('house'),
+    'icons/offers.png': icon('badge-percent'),
+    'icons/category.png': icon('layout-grid'),
+    'icons/cart.png': icon('shopping-cart'),
+    'icons/profile.png': icon('user'),
+    'icons/mobile icon.png': small('smartphone'),
+
+    'icons/orders.png': icon('shopping-bag'),
+    'icons/shoping bag.png': icon('shopping-bag'),
+    'icons/favorites.png': icon('heart'),
+    'icons/bookmark.png': icon('bookmark'),
+    'icons/addresses.png': icon('map-pin'),
+    'icons/coupon.png': icon('ticket'),
+    'icons/ticket.png': icon('ticket'),
+    'icons/about.png': icon('info'),
+    'icons/info.png': icon('info'),
+    'icons/contact.png': icon('phone-call'),
+    'icons/phone-call.png': icon('phone-call'),
+    'icons/faq.png': icon('circle-help'),
+    'icons/help.png': icon('circle-help'),
+    'icons/logout.png': icon('log-out', { mirror: true }),
+    'icons/sign-out.png': icon('log-out', { mirror: true }),
+
+    'icons/expand.png': small('chevron-down', { colour: RED, stroke: 2.5 }),
+    'icons/collapse.png': small('chevron-up', { colour: RED, stroke: 2.5 }),
+    'icons/filter.png': small('funnel'),
+    'icons/success.png': { svg: art.success() },
+    'icons/errore.png': { svg: art.errore() },
+  };
+  for (const id of art.gatewayIds) list[`images/ipg/${id}.png`] = { svg: art.ipg(id) };
+  return list;
+}
+
+function svgSize(svg) {
+  const m = /width="(\d+)" height="(\d+)"/.exec(svg);
+  return { width: Number(m[1]), height: Number(m[2]) };
+}
+
+async function renderPng(page, fontCss, svg, file) {
+  const size = svgSize(svg);
+  await page.setViewportSize(size);
+  await page.setContent(
+    `<!doctype html><html><head><style>${fontCss}html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`,
+  );
+  await page.evaluate(() =>
+    Promise.all([400, 700].map((w) => document.fonts.load(`${w} 20px IranBakh`, 'تا'))),
+  );
+  await page.evaluate(() => document.fonts.ready);
+  mkdirSync(path.dirname(file), { recursive: true });
+  await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, ...size } });
+}
+
+const LOADER = { size: 96, frames: 24, delay: 40 };
+
+// Frames are drawn on a canvas: a white rounded card with a red arc turning once per loop.
+async function renderLoader(page, file) {
+  await page.setContent('<!doctype html><html><body></body></html>');
+  const frames = await page.evaluate(({ size, frames }) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = size;
+    canvas.height = size;
+    const ctx = canvas.getContext('2d');
+    const c = size / 2;
+    const result = [];
+    for (let i = 0; i < frames; i++) {
+      ctx.clearRect(0, 0, size, size);
+      ctx.fillStyle = '#ffffff';
+      ctx.beginPath();
+      ctx.roundRect(0, 0, size, size, 22);
+      ctx.fill();
+      ctx.lineWidth = 8;
+      ctx.lineCap = 'round';
+      ctx.strokeStyle = '#FFCDD2';
+      ctx.beginPath();
+      ctx.arc(c, c, 28, 0, Math.PI * 2);
+      ctx.stroke();
+      const start = (i / frames) * Math.PI * 2 - Math.PI / 2;
+      const sweep = Math.PI * (0.55 + 0.25 * Math.sin((i / frames) * Math.PI * 2));
+      ctx.strokeStyle = '#D32F2F';
+      ctx.beginPath();
+      ctx.arc(c, c, 28, start, start + sweep);
+      ctx.stroke();
+      result.push(Array.from(ctx.getImageData(0, 0, size, size).data));
+    }
+    return result;
+  }, LOADER);
+
+  // GIF transparency is all-or-nothing: only the card's outside corners are cleared.
+  const rgba = frames.map((f) => {
+    const data = Uint8Array.from(f);
+    for (let p = 0; p < data.length; p += 4) {
+      if (data[p + 3] < 128) {
+        data.fill(0, p, p + 4);
+      } else {
+        const a = data[p + 3] / 255;
+        for (let k = 0; k < 3; k++) data[p + k] = Math.round(data[p + k] * a + 255 * (1 - a));
+        data[p + 3] = 255;
+      }
+    }
+    return data;
+  });
+  const all = new Uint8Array(rgba.length * rgba[0].length);
+  rgba.forEach((d, i) => all.set(d, i * d.length));
+  const palette = quantize(all, 256, { format: 'rgba4444', oneBitAlpha: true });
+  const transparentIndex = palette.findIndex((c) => c[3] === 0);
+  const gif = GIFEncoder();
+  for (const data of rgba) {
+    gif.writeFrame(applyPalette(data, palette, 'rgba4444'), LOADER.size, LOADER.size, {
+      palette,
+      delay: LOADER.delay,
+      repeat: 0,
+      transparent: transparentIndex >= 0,
+      transparentIndex: Math.max(transparentIndex, 0),
+      dispose: 2,
+    });
+  }
+  gif.finish();
+  writeFileSync(file, gif.bytes());
+}
+
+async function main() {
+  writeFonts();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  });
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    const fontCss = inlineFontCss();
+    const list = pictures();
+    for (const [name, { svg }] of Object.entries(list)) {
+      await renderPng(page, fontCss, svg, path.join(out, name));
+    }
+    await renderLoader(page, path.join(out, 'images', 'loader.gif'));
+    console.log(`wrote ${Object.keys(list).length} PNG files, loader.gif and the IranBakh fonts`);
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();

@@ -1,0 +1,88 @@
+import { useEffect, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import './theme.css';
+import { CartController } from './controller/cart_controller';
+import { bindBackButton, nav, NavigatorView } from './platform/navigator';
+import { prefs } from './platform/preferences';
+import { put } from './platform/registry';
+import { loadSettings, SettingsError } from './platform/settings';
+import { ToastView } from './platform/toast';
+import { Router } from './router';
+
+export const APP_TITLE = 'سوپرمارکت آنلاین تاویرکو';
+
+/** The root: loads the cart, then opens home, with the sign-in screen above it when signed out. */
+export function MyApp() {
+  const [signedIn, setSignedIn] = useState<boolean | null>(null);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    put(new CartController()).fetchCart();
+    setTimeout(() => {
+      void prefs.has('token').then((has) => {
+        setSignedIn(has);
+        if (!has) nav.open(Router.generateRoute({ name: '/auth' }));
+      });
+    }, 0);
+  }, []);
+
+  if (signedIn === null) return <div className="blank-screen" />;
+  return <>{Router.generateRoute({ name: '/' })}</>;
+}
+
+function PageFailed({ reset }: { reset: () => void }) {
+  return (
+    <div className="fatal" role="alert">
+      <p>متأسفیم، در نمایش این صفحه خطایی رخ داد.</p>
+      <button
+        type="button"
+        onClick={() => {
+          reset();
+          nav.openAsOnly(Router.generateRoute({ name: '/' }));
+        }}
+      >
+        بازگشت به صفحه اصلی
+      </button>
+    </div>
+  );
+}
+
+export function Shell() {
+  useEffect(() => bindBackButton(), []);
+  return (
+    <>
+      <NavigatorView renderError={(reset) => <PageFailed reset={reset} />} />
+      <ToastView />
+    </>
+  );
+}
+
+function SettingsFailed({ problem }: { problem: string }) {
+  return (
+    <div className="fatal" role="alert">
+      <h1>برنامه راه‌اندازی نشد</h1>
+      <p>تنظیمات برنامه خوانده نشد: {problem}</p>
+      <button type="button" onClick={() => window.location.reload()}>
+        تلاش دوباره
+      </button>
+    </div>
+  );
+}
+
+export async function main(): Promise<void> {
+  document.title = APP_TITLE;
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    await loadSettings();
+  } catch (e) {
+    const problem = e instanceof SettingsError ? e.message : 'خطای ناشناخته';
+    root.render(<SettingsFailed problem={problem} />);
+    return;
+  }
+  nav.openAsOnly(<MyApp />);
+  root.render(<Shell />);
+}
+
+if (!import.meta.env.VITEST) void main();

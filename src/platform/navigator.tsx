@@ -1,0 +1,174 @@
+import { App as CapacitorApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { createContext, Suspense, useContext, type ReactNode } from 'react';
+import { ErrorBoundary } from './error_boundary';
+import { Observable, useObservable } from './observable';
+
+export type EntryKind = 'page' | 'dialog' | 'sheet' | 'overlay';
+
+export interface Entry {
+  id: number;
+  kind: EntryKind;
+  node: ReactNode;
+}
+
+/**
+ * The one navigation stack. Pages, dialogs, sheets and the busy overlay are all entries;
+ * covered pages stay mounted, hidden, so they keep their state.
+ */
+export class Navigator {
+  readonly entries = new Observable<readonly Entry[]>([]);
+  private nextId = 1;
+
+  get depth(): number {
+    return this.entries.value.length;
+  }
+
+  get top(): Entry | undefined {
+    return this.entries.value.at(-1);
+  }
+
+  /** Pushes an entry on top; going back returns to what is below. */
+  open(node: ReactNode, kind: EntryKind = 'page'): number {
+    const entry = { id: this.nextId++, kind, node };
+    this.entries.value = [...this.entries.value, entry];
+    return entry.id;
+  }
+
+  /** Puts a page in the place of the top entry. */
+  replace(node: ReactNode): number {
+    const entry = { id: this.nextId++, kind: 'page' as const, node };
+    this.entries.value = [...this.entries.value.slice(0, -1), entry];
+    return entry.id;
+  }
+
+  /** Removes every entry, then pushes the page. */
+  openAsOnly(node: ReactNode): number {
+    const entry = { id: this.nextId++, kind: 'page' as const, node };
+    this.entries.value = [entry];
+    return entry.id;
+  }
+
+  /** Removes the top entry, whatever it is; the bottom page stays. */
+  goBack(): void {
+    if (this.entries.value.length <= 1) return;
+    this.entries.value = this.entries.value.slice(0, -1);
+  }
+
+  /** Removes one entry wherever it stands, for views that close themselves. */
+  close(id: number): void {
+    const next = this.entries.value.filter((e) => e.id !== id);
+    if (next.length !== this.entries.value.length) this.entries.value = next;
+  }
+
+  /** The browser's back button or the phone's back key: the busy overlay does not yield to it. */
+  backPressed(): boolean {
+    const top = this.top;
+    if (!top || top.kind === 'overlay') return true;
+    if (this.depth <= 1) return false;
+    this.goBack();
+    return true;
+  }
+}
+
+export const nav = new Navigator();
+
+interface EntryInfo {
+  id: number;
+  visible: boolean;
+}
+
+const EntryContext = createContext<EntryInfo>({ id: 0, visible: true });
+
+/** The entry a view is drawn in: its id (to close it) and whether it is shown. */
+export function useEntry(): EntryInfo {
+  return useContext(EntryContext);
+}
+
+interface ViewProps {
+  navigator?: Navigator;
+  /** What a page shows when its view fails. */
+  renderError?: (reset: () => void) => ReactNode;
+}
+
+export function NavigatorView({ navigator = nav, renderError = () => null }: ViewProps) {
+  const entries = useObservable(navigator.entries);
+  let topPage = -1;
+  entries.forEach((e, i) => {
+    if (e.kind === 'page') topPage = i;
+  });
+  return (
+    <>
+      {entries.map((entry, i) => {
+        const visible = i >= topPage;
+        return (
+          <EntryContext.Provider key={entry.id} value={{ id: entry.id, visible }}>
+            <div
+              className={entry.kind === 'page' ? 'nav-page' : 'nav-layer'}
+              hidden={!visible}
+              inert={!visible || i < entries.length - 1 ? true : undefined}
+              aria-hidden={!visible || undefined}
+            >
+              <ErrorBoundary fallback={renderError}>
+                <Suspense
+                  fallback={entry.kind === 'page' ? <div className="page-loading" /> : null}
+                >
+                  {entry.node}
+                </Suspense>
+              </ErrorBoundary>
+            </div>
+          </EntryContext.Provider>
+        );
+      })}
+    </>
+  );
+}
+
+/**
+ * Ties the browser's history and the phone's back key to the stack: one extra history
+ * entry stands while there is something to go back to, and popping it means going back.
+ */
+export function bindBackButton(navigator: Navigator = nav): () => void {
+  let guarded = false;
+  let skipPop = false;
+
+  const sync = () => {
+    const canGoBack = navigator.depth > 1;
+    if (canGoBack && !guarded) {
+      window.history.pushState({ navGuard: true }, '');
+      guarded = true;
+    } else if (!canGoBack && guarded) {
+      guarded = false;
+      skipPop = true;
+      window.history.back();
+    }
+  };
+
+  const onPop = () => {
+    if (skipPop) {
+      skipPop = false;
+      return;
+    }
+    guarded = false;
+    navigator.backPressed();
+    sync();
+  };
+
+  window.addEventListener('popstate', onPop);
+  const unsubscribe = navigator.entries.subscribe(sync);
+  sync();
+
+  let removeNative: (() => void) | undefined;
+  if (Capacitor.isNativePlatform()) {
+    const handle = CapacitorApp.addListener('backButton', () => {
+      if (!navigator.backPressed()) void CapacitorApp.exitApp();
+    });
+    removeNative = () => void handle.then((h) => h.remove());
+  }
+
+  return () => {
+    window.removeEventListener('popstate', onPop);
+    unsubscribe();
+    removeNative?.();
+  };
+}

@@ -1,0 +1,159 @@
+/** The runtime settings read from config.json before the first frame. */
+export interface Phone {
+  text: string;
+  number: string;
+}
+
+export interface AboutParagraph {
+  title: string;
+  text: string;
+}
+
+export interface Settings {
+  apiBaseUrl: string;
+  staticBaseUrl: string;
+  siteBaseUrl: string;
+  shop: {
+    supportPhone: Phone;
+    phone1: Phone;
+    phone2: Phone;
+    email: string;
+    about: AboutParagraph[];
+    address: string;
+  };
+  map: {
+    tileUrl: string;
+    attribution: string;
+    defaultCenter: { lat: number; lng: number };
+    defaultZoom: number;
+  };
+}
+
+export class SettingsError extends Error {}
+
+type Obj = Record<string, unknown>;
+
+function objectAt(parent: Obj, key: string, path: string): Obj {
+  const v = parent[key];
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) {
+    throw new SettingsError(`«${path}» باید یک شیء باشد`);
+  }
+  return v as Obj;
+}
+
+function textAt(parent: Obj, key: string, path: string): string {
+  const v = parent[key];
+  if (typeof v !== 'string' || v.trim() === '') {
+    throw new SettingsError(`«${path}» باید یک متن غیرخالی باشد`);
+  }
+  return v;
+}
+
+function numberAt(parent: Obj, key: string, path: string): number {
+  const v = parent[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) {
+    throw new SettingsError(`«${path}» باید یک عدد باشد`);
+  }
+  return v;
+}
+
+function baseUrlAt(parent: Obj, key: string): string {
+  const text = textAt(parent, key, key);
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError(`«${key}» نشانی معتبری نیست`);
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !text.endsWith('/')) {
+    throw new SettingsError(`«${key}» باید نشانی کامل http(s) باشد و به «/» پایان یابد`);
+  }
+  return text;
+}
+
+function phoneAt(parent: Obj, key: string): Phone {
+  const o = objectAt(parent, key, `shop.${key}`);
+  const number = textAt(o, 'number', `shop.${key}.number`);
+  if (!/^\+?[0-9]+$/.test(number)) {
+    throw new SettingsError(`«shop.${key}.number» باید فقط رقم باشد`);
+  }
+  return { text: textAt(o, 'text', `shop.${key}.text`), number };
+}
+
+export function parseSettings(json: unknown): Settings {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new SettingsError('پرونده تنظیمات یک شیء JSON نیست');
+  }
+  const root = json as Obj;
+  const shop = objectAt(root, 'shop', 'shop');
+  const aboutRaw = shop['about'];
+  if (!Array.isArray(aboutRaw) || aboutRaw.length === 0) {
+    throw new SettingsError('«shop.about» باید فهرستی از بندها باشد');
+  }
+  const about = aboutRaw.map((p: unknown, i) => {
+    const path = `shop.about[${i}]`;
+    if (typeof p !== 'object' || p === null) throw new SettingsError(`«${path}» باید یک شیء باشد`);
+    return {
+      title: textAt(p as Obj, 'title', `${path}.title`),
+      text: textAt(p as Obj, 'text', `${path}.text`),
+    };
+  });
+  const map = objectAt(root, 'map', 'map');
+  const center = objectAt(map, 'defaultCenter', 'map.defaultCenter');
+  return {
+    apiBaseUrl: baseUrlAt(root, 'apiBaseUrl'),
+    staticBaseUrl: baseUrlAt(root, 'staticBaseUrl'),
+    siteBaseUrl: baseUrlAt(root, 'siteBaseUrl'),
+    shop: {
+      supportPhone: phoneAt(shop, 'supportPhone'),
+      phone1: phoneAt(shop, 'phone1'),
+      phone2: phoneAt(shop, 'phone2'),
+      email: textAt(shop, 'email', 'shop.email'),
+      about,
+      address: textAt(shop, 'address', 'shop.address'),
+    },
+    map: {
+      tileUrl: textAt(map, 'tileUrl', 'map.tileUrl'),
+      attribution: typeof map['attribution'] === 'string' ? map['attribution'] : '',
+      defaultCenter: {
+        lat: numberAt(center, 'lat', 'map.defaultCenter.lat'),
+        lng: numberAt(center, 'lng', 'map.defaultCenter.lng'),
+      },
+      defaultZoom: numberAt(map, 'defaultZoom', 'map.defaultZoom'),
+    },
+  };
+}
+
+let current: Settings | null = null;
+
+export async function loadSettings(
+  url = `${import.meta.env.BASE_URL}config.json`,
+): Promise<Settings> {
+  let response: Response;
+  try {
+    response = await fetch(url, { cache: 'no-store' });
+  } catch {
+    throw new SettingsError('پرونده تنظیمات «config.json» خوانده نشد (اتصال برقرار نشد)');
+  }
+  if (!response.ok) {
+    throw new SettingsError(`پرونده تنظیمات «config.json» پیدا نشد (کد ${response.status})`);
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(await response.text());
+  } catch {
+    throw new SettingsError('پرونده تنظیمات «config.json» JSON معتبری نیست');
+  }
+  current = parseSettings(json);
+  return current;
+}
+
+export function settings(): Settings {
+  if (!current) throw new Error('settings read before they were loaded');
+  return current;
+}
+
+/** Tests install their own settings. */
+export function setSettings(value: Settings): void {
+  current = value;
+}

@@ -1,0 +1,42 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** A fresh shop for every journey, and no contract violation or page error left behind. */
+export const test = base.extend<{ shop: { reset: () => Promise<void> } }>({
+  shop: [
+    async ({ request }, use) => {
+      const reset = async () => {
+        const res = await request.post('/demo/reset');
+        expect(res.ok()).toBe(true);
+      };
+      await reset();
+      await use({ reset });
+      const violations = (await (await request.get('/demo/violations.json')).json()) as unknown[];
+      expect(violations, 'requests that break the contract').toEqual([]);
+    },
+    { auto: true },
+  ],
+  page: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await use(page);
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+  },
+});
+
+export { expect };
+
+/** Signs in the seeded customer by storing a token the demo server issued, then opens the app. */
+export async function signIn(page: Page, mobile = '09120000000', password = '1234'): Promise<void> {
+  const res = await page.request.post('/api/Account/Login', {
+    data: { mobile, password },
+    headers: { 'Content-Type': 'application/json; charset=utf-8', accept: 'text/plain' },
+  });
+  const body = (await res.json()) as { data: { token: string } };
+  // Store the token before the app first runs, as a real sign-in would have left it.
+  await page.goto('/config.json');
+  await page.evaluate(
+    (token) => localStorage.setItem('CapacitorStorage.token', token),
+    body.data.token,
+  );
+  await page.goto('/');
+}

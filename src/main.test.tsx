@@ -1,0 +1,101 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CartController } from './controller/cart_controller';
+import { Loader } from './loader';
+import { MyApp, Shell } from './main';
+import { nav } from './platform/navigator';
+import { prefs } from './platform/preferences';
+import { DialogServices } from './services/dialog_services';
+import { fetchStub, ok, resetApp } from './test_support';
+
+vi.mock('./router', () => ({
+  Router: { generateRoute: ({ name }: { name: string }) => <p>route {name}</p> },
+}));
+
+beforeEach(() => {
+  resetApp();
+  fetchStub(() => ok([]));
+});
+
+async function start() {
+  render(<Shell />);
+  act(() => void nav.openAsOnly(<MyApp />));
+  // The token is read after a zero delay; until then the screen is blank.
+  expect(screen.queryByText(/route/)).toBeNull();
+  await screen.findByText('route /');
+}
+
+describe('start-up', () => {
+  it('on a fresh install opens the sign-in screen above home; back shows home', async () => {
+    await start();
+    expect(await screen.findByText('route /auth')).toBeVisible();
+    expect(screen.getByText('route /')).not.toBeVisible();
+    act(() => nav.goBack());
+    expect(screen.getByText('route /')).toBeVisible();
+  });
+
+  it.each([
+    ['a token', 'abc'],
+    ['an empty token', ''],
+  ])('with %s stored opens home alone', async (_, token) => {
+    await prefs.set('token', token);
+    await start();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(nav.depth).toBe(1);
+    expect(screen.queryByText('route /auth')).toBeNull();
+  });
+
+  it('starts loading the open cart before the token is read', async () => {
+    const fetchCart = vi.spyOn(CartController.prototype, 'fetchCart').mockImplementation(() => {});
+    render(<Shell />);
+    act(() => void nav.openAsOnly(<MyApp />));
+    expect(fetchCart).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/route/)).toBeNull();
+    await screen.findByText('route /');
+    fetchCart.mockRestore();
+  });
+});
+
+describe('busy overlay and message dialog', () => {
+  it('the overlay covers the page until hidden, and the back key does not close it', async () => {
+    render(<Shell />);
+    act(() => {
+      nav.openAsOnly(<p>below</p>);
+      nav.open(<p>page</p>);
+    });
+    const loader = new Loader();
+    act(() => loader.show());
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    expect(screen.getByText('page')).toBeVisible();
+    act(() => void nav.backPressed());
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    act(() => loader.hide());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('page')).toBeVisible();
+  });
+
+  it('hide removes its own overlay even when a dialog opened above it', () => {
+    render(<Shell />);
+    act(() => void nav.openAsOnly(<p>page</p>));
+    const loader = new Loader();
+    act(() => {
+      loader.show();
+      new DialogServices().showDialog('خطا', 'متن');
+      loader.hide();
+    });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('alertdialog')).toBeVisible();
+  });
+
+  it('the dialog shows the server text as text and closes with "باشه"', async () => {
+    render(<Shell />);
+    act(() => void nav.openAsOnly(<p>page</p>));
+    act(() => new DialogServices().showDialog('خطایی رخ داده است', '<b>موجودی</b> کافی نیست'));
+    const dialog = screen.getByRole('alertdialog', { name: 'خطایی رخ داده است' });
+    expect(dialog).toHaveTextContent('<b>موجودی</b> کافی نیست');
+    await userEvent.click(screen.getByRole('button', { name: 'باشه' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByText('page')).toBeVisible();
+  });
+});

@@ -1,0 +1,100 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bindBackButton, Navigator, NavigatorView } from './navigator';
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {label} {n}
+    </button>
+  );
+}
+
+let nav: Navigator;
+beforeEach(() => {
+  nav = new Navigator();
+});
+
+const names = () =>
+  nav.entries.value.map((e) => (e.node as { props: { label: string } }).props.label);
+
+describe('the four operations', () => {
+  it('open pushes, replace swaps the top, goBack pops, openAsOnly clears', () => {
+    act(() => {
+      nav.open(<Counter label="a" />);
+      nav.open(<Counter label="b" />);
+    });
+    expect(names()).toEqual(['a', 'b']);
+    act(() => void nav.replace(<Counter label="c" />));
+    expect(names()).toEqual(['a', 'c']);
+    act(() => nav.goBack());
+    expect(names()).toEqual(['a']);
+    act(() => nav.goBack());
+    expect(names()).toEqual(['a']);
+    act(() => {
+      nav.open(<Counter label="d" />);
+      nav.openAsOnly(<Counter label="e" />);
+    });
+    expect(names()).toEqual(['e']);
+  });
+});
+
+describe('the view', () => {
+  it('keeps a covered page mounted with its state and shows it again on back', async () => {
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.open(<Counter label="home" />));
+    await userEvent.click(screen.getByRole('button', { name: 'home 0' }));
+    act(() => void nav.open(<Counter label="cart" />));
+    expect(screen.queryByRole('button', { name: /home/ })).toBeNull();
+    act(() => nav.goBack());
+    expect(screen.getByRole('button', { name: 'home 1' })).toBeVisible();
+  });
+
+  it('draws a dialog over the page below it, which stays visible', () => {
+    render(<NavigatorView navigator={nav} />);
+    act(() => {
+      nav.open(<Counter label="page" />);
+      nav.open(<Counter label="dialog" />, 'dialog');
+    });
+    expect(screen.getByText('page 0')).toBeVisible();
+    expect(screen.getByText('dialog 0')).toBeVisible();
+  });
+});
+
+describe('the back button', () => {
+  let unbind: () => void;
+  afterEach(() => unbind());
+
+  it('closes a dialog before the page below it, and never the busy overlay', () => {
+    unbind = bindBackButton(nav);
+    act(() => {
+      nav.open(<Counter label="home" />);
+      nav.open(<Counter label="product" />);
+      nav.open(<Counter label="dialog" />, 'dialog');
+    });
+    nav.backPressed();
+    expect(names()).toEqual(['home', 'product']);
+    nav.open(<Counter label="busy" />, 'overlay');
+    expect(nav.backPressed()).toBe(true);
+    expect(names()).toEqual(['home', 'product', 'busy']);
+  });
+
+  it('goes back when the browser history pops', async () => {
+    unbind = bindBackButton(nav);
+    act(() => {
+      nav.open(<Counter label="home" />);
+      nav.open(<Counter label="product" />);
+    });
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(names()).toEqual(['home']);
+  });
+
+  it('reports that nothing is left to close on the last page', () => {
+    nav.open(<Counter label="home" />);
+    expect(nav.backPressed()).toBe(false);
+    expect(names()).toEqual(['home']);
+  });
+});

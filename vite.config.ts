@@ -1,12 +1,43 @@
-import { defineConfig } from 'vite';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { createHash } from 'node:crypto';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+function publicFiles(dir: string, prefix = ''): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    const rel = prefix + name;
+    if (statSync(full).isDirectory()) return publicFiles(full, `${rel}/`);
+    return name.endsWith('.md') || name.endsWith('.txt') || rel === 'config.json' ? [] : [rel];
+  });
+}
+
+/** Writes sw.js with the list of every file the build produced, so the app starts offline. */
+function serviceWorker(): Plugin {
+  return {
+    name: 'service-worker',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      const files = ['./', 'index.html', ...Object.keys(bundle), ...publicFiles('public')]
+        .filter((f) => f !== 'sw.js' && !f.endsWith('.map'))
+        .map((f) => encodeURI(f));
+      const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
+      const source = readFileSync('scripts/service_worker.js', 'utf8')
+        .replace('__VERSION__', version)
+        .replace('__PRECACHE__', JSON.stringify(files));
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  base: './',
+  plugins: [react(), serviceWorker()],
   build: { target: 'es2022', assetsInlineLimit: 0 },
   server: {
     port: Number(process.env.VITE_PORT ?? 5173),
-    // The dev server fetches its settings from the demo shop server, which answers CORS.
+    // The dev server takes its settings from the demo shop server, which answers CORS.
     proxy: {
       '/config.json': process.env.SHOP_ORIGIN ?? 'http://127.0.0.1:8080',
     },

@@ -96,6 +96,10 @@ function pictures() {
     'icons/success.png': { svg: art.success() },
     'icons/errore.png': { svg: art.errore() },
   };
+  list['icons/app-192.png'] = { svg: art.appIcon(192) };
+  list['icons/app-512.png'] = { svg: art.appIcon(512) };
+  list['icons/app-maskable-512.png'] = { svg: art.appIcon(512, true) };
+  list['icons/apple-touch-icon.png'] = { svg: art.appIcon(180, true) };
   for (const id of art.gatewayIds) list[`images/ipg/${id}.png`] = { svg: art.ipg(id) };
   return list;
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import './theme.css';
 import { CartController } from './controller/cart_controller';
@@ -83,6 +84,16 @@ export async function main(): Promise<void> {
   }
   nav.openAsOnly(<MyApp />);
   root.render(<Shell />);
+  registerServiceWorker();
+}
+
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('sw.js').catch((e: unknown) => {
+      console.warn('service worker not registered', e instanceof Error ? e.message : e);
+    });
+  });
 }
 
 if (!import.meta.env.VITEST) void main();

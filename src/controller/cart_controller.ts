@@ -1,11 +1,83 @@
+import { sumPriceOf } from '../models/factor_details';
+import type { Product } from '../models/product';
+import { array } from '../models/json';
+import { groupThousands, quantityText } from '../platform/format';
 import { Observable, ObservableMap } from '../platform/observable';
+import { prefs } from '../platform/preferences';
+import { OrderServices } from '../services/api_services/order_services';
+
+/** The preference key of a product's entry in the quantity mirror. */
+export function mirrorKey(productId: number): string {
+  return `cpr#${productId}`;
+}
+
+/** The quantity this device has put into the cart for a product, or null when it has none. */
+export async function readMirror(productId: number): Promise<number | null> {
+  const text = await prefs.get(mirrorKey(productId));
+  if (text === null) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** Quantity arithmetic without binary drift (0.1 + 0.2 stays 0.3), so limits compare exactly. */
+export function addQuantity(a: number, b: number): number {
+  return Math.round((a + b) * 1e6) / 1e6;
+}
 
 /** The app-wide cart state: product id to quantity, and Toman still missing for free delivery. */
 export class CartController {
   readonly cartItems = new ObservableMap<number, number>();
   readonly toFreeDelivery = new Observable<number>(0);
+  /** Only the newest free-delivery computation may set the amount. */
+  private bannerRound = 0;
 
+  /** Merges the open factor's lines into `cartItems`; a failure leaves it as it was. */
   fetchCart(): void {
-    // Filled in with the cart operations.
+    void new OrderServices().getCartDetails().then(
+      (lines) => {
+        for (const line of lines) this.storeVal(line.productID, line.count);
+      },
+      (e: unknown) => console.warn('cart not loaded', e),
+    );
+  }
+
+  storeVal(productId: number, quantity: number): void {
+    this.cartItems.set(productId, quantity);
+  }
+
+  deleteVal(productId: number): void {
+    this.cartItems.delete(productId);
+  }
+
+  getCount(product: Pick<Product, 'id'>): string {
+    const quantity = this.cartItems.get(product.id);
+    return quantity === undefined ? '0' : quantityText(quantity);
+  }
+
+  /** Empties the cart and hides the free-delivery strip until the next accepted change. */
+  empetyCart(): void {
+    this.cartItems.clear();
+    this.bannerRound += 1;
+    this.toFreeDelivery.value = 0;
+  }
+
+  /**
+   * Recomputes the amount missing for free delivery from an add or delete answer's lines.
+   * A line without a whole-number "sumPrice" throws here, before anything changes; a failed
+   * threshold request leaves the amount as it was.
+   */
+  showFreeDeliveryBanner(lines: unknown[]): Promise<void> {
+    const total = array(lines, 'data').reduce<number>((sum, line) => sum + sumPriceOf(line), 0);
+    const round = ++this.bannerRound;
+    return new OrderServices().GetShippingFactorAmountFree().then(
+      (threshold) => {
+        if (round === this.bannerRound) this.toFreeDelivery.value = threshold - total;
+      },
+      (e: unknown) => console.warn('free-delivery threshold not loaded', e),
+    );
+  }
+
+  getToFreeDeliverAmount(): string {
+    return groupThousands(this.toFreeDelivery.value);
   }
 }

@@ -1,23 +1,45 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+
+/** On phones the sign-in token lives in the system's secure storage (Keychain, Keystore). */
+const SECURE_KEYS = new Set(['token']);
+
+async function secure() {
+  return (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+}
+
+function isSecure(key: string): boolean {
+  return SECURE_KEYS.has(key) && Capacitor.isNativePlatform();
+}
 
 /** The device's key-value store; every value is a text. */
 export const prefs = {
   async get(key: string): Promise<string | null> {
+    if (isSecure(key)) return (await secure()).getItem(key);
     return (await Preferences.get({ key })).value;
   },
   async set(key: string, value: string): Promise<void> {
+    if (isSecure(key)) return (await secure()).setItem(key, value);
     await Preferences.set({ key, value });
   },
   async remove(key: string): Promise<void> {
+    if (isSecure(key)) return (await secure()).removeItem(key);
     await Preferences.remove({ key });
   },
   async has(key: string): Promise<boolean> {
-    return (await Preferences.get({ key })).value !== null;
+    return (await this.get(key)) !== null;
   },
   async keys(): Promise<string[]> {
-    return (await Preferences.keys()).keys;
+    const plain = (await Preferences.keys()).keys;
+    if (!Capacitor.isNativePlatform()) return plain;
+    const held = await (await secure()).keys();
+    return [...plain, ...held.filter((k) => SECURE_KEYS.has(k))];
   },
   async clear(): Promise<void> {
     await Preferences.clear();
+    if (Capacitor.isNativePlatform()) {
+      const store = await secure();
+      for (const key of SECURE_KEYS) await store.removeItem(key);
+    }
   },
 };

@@ -1,13 +1,88 @@
 import { api_path } from '../../constants/api_path';
 import { CartController } from '../../controller/cart_controller';
-import { textOf } from '../../models/json';
+import { couponFromJson, type Coupon } from '../../models/coupon';
+import { bool, listOf, object, str, textOf } from '../../models/json';
 import { orderFromJson, type Order } from '../../models/order';
+import { userFromJson, type User } from '../../models/user';
+import { toAsciiDigits } from '../../platform/format';
 import { put } from '../../platform/registry';
 import { FactorServices } from '../shared_prefs_services/factor_services';
-import { dataOf, send } from './rest';
+import { TokenServices } from '../shared_prefs_services/token_services';
+import { dataOf, envelope, FormatError, RequestError, send } from './rest';
 
 export class UserServices {
   readonly cart = put(new CartController());
+
+  /** Whether an account with this mobile number exists. */
+  async check(mobile: string): Promise<boolean> {
+    return isExist(await openPost('checkAccount', { mobile: toAsciiDigits(mobile) }));
+  }
+
+  /** Has the server text a temporary password to the number; true when it has an account. */
+  async sendToken(mobile: string): Promise<boolean> {
+    return isExist(await openPost('sendToken', { mobile: toAsciiDigits(mobile) }));
+  }
+
+  /** Creates an account; the customer then signs in with a password. */
+  async register(mobile: string, nameFamily: string): Promise<boolean> {
+    const answer = await openPost('register', {
+      mobile: toAsciiDigits(mobile),
+      nameFamily,
+      NationalCode: '',
+      IdentifierCode: '',
+    });
+    return bool(envelope(answer), 'isSuccess');
+  }
+
+  /**
+   * Signs in. On acceptance the token is stored, the customer's open factor obtained and
+   * the cart reloaded; none of these is waited for.
+   */
+  async login(mobile: string, password: string): Promise<boolean> {
+    const answer = await openPost('login', {
+      mobile: toAsciiDigits(mobile),
+      password: toAsciiDigits(password),
+    });
+    if (!bool(envelope(answer), 'isSuccess')) return false;
+    const token = str(object(dataOf(answer), 'data'), 'token');
+    const stored = new TokenServices().storeToken(token);
+    const factor = this.getFactorID(token);
+    // The reload reads the stored factor id: before the customer's own is stored it would
+    // show the lines of the factor this device held before signing in.
+    void Promise.allSettled([stored, factor])
+      .then(() => this.cart.fetchCart())
+      .catch(() => undefined);
+    return true;
+  }
+
+  /**
+   * The signed-in customer's profile. An answer that is not JSON means the server turned the
+   * token away, and signs the customer out; no connection at all leaves everything stored.
+   */
+  async getUserInfo(): Promise<User> {
+    let answer: unknown;
+    try {
+      answer = await send({ method: 'GET', url: api_path('getUserInfo'), kind: 'signedRead' });
+    } catch (e) {
+      if (e instanceof FormatError) {
+        void new TokenServices().logOut();
+        throw new FormatError('Issue');
+      }
+      throw new RequestError('Issue');
+    }
+    return userFromJson(dataOf(answer));
+  }
+
+  /** The customer's discount codes, all or none. */
+  async getCoupon(): Promise<Coupon[]> {
+    let answer: unknown;
+    try {
+      answer = await send({ method: 'GET', url: api_path('getCoupon'), kind: 'signedRead' });
+    } catch (e) {
+      throw e instanceof FormatError ? new FormatError('Issue') : new RequestError('Issue');
+    }
+    return listOf(dataOf(answer), 'data', couponFromJson);
+  }
 
   /** One submitted factor's summary; "isSuccess" is not looked at. */
   async getFactorInfo(factorId: number): Promise<Order> {
@@ -40,4 +115,16 @@ export class UserServices {
     await new FactorServices().storeFactorID(id);
     return id;
   }
+}
+
+/** The calls made before sign-in: JSON objects of texts, no token. */
+function openPost(
+  name: 'checkAccount' | 'sendToken' | 'register' | 'login',
+  body: Record<string, string>,
+): Promise<unknown> {
+  return send({ method: 'POST', url: api_path(name), kind: 'openJson', body: { json: body } });
+}
+
+function isExist(answer: unknown): boolean {
+  return bool(object(dataOf(answer), 'data'), 'isExist');
 }

@@ -1,0 +1,49 @@
+import { bool, FormatError, int, listOf, num, object, str, strOrEmpty, textOf } from './json';
+
+/** One line of a factor: of the open cart, or of a submitted order. */
+export interface FactorDetails {
+  productName: string;
+  productID: number;
+  /** The unit price in Toman, as text. */
+  price: string;
+  /** The line total in Toman, as text of a whole number. */
+  sumPrice: string;
+  productImg: string;
+  count: number;
+  unitId: string;
+  orderMin: number;
+  orderMax: number;
+  activeDiscount: boolean;
+}
+
+/** A line's "sumPrice" as a whole number of Toman; anything else makes the answer unreadable. */
+export function sumPriceOf(line: unknown): number {
+  const text = textOf(object(line, 'line')['sumPrice']);
+  if (!/^-?\d+$/.test(text)) throw new FormatError('"sumPrice" must be a whole number');
+  return Number(text);
+}
+
+export function factorDetailsFromJson(value: unknown): FactorDetails {
+  const o = object(value, 'line');
+  const line: FactorDetails = {
+    productName: str(o, 'productName'),
+    productID: int(o, 'productID'),
+    price: textOf(o['price']),
+    sumPrice: String(sumPriceOf(o)),
+    productImg: strOrEmpty(o, 'productImg'),
+    count: num(o, 'count'),
+    unitId: textOf(o['unitId']),
+    orderMin: num(o, 'orderMin'),
+    orderMax: num(o, 'orderMax'),
+    activeDiscount: bool(o, 'activeDiscount'),
+  };
+  // Read for their type; nothing keeps them.
+  int(o, 'id');
+  int(o, 'factorID');
+  str(o, 'unitName');
+  return line;
+}
+
+export function factorDetailsListFromJson(data: unknown): FactorDetails[] {
+  return listOf(data, 'data', factorDetailsFromJson);
+}

@@ -1,0 +1,141 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { listOf } from '../models/json';
+import { orderDateText, orderFromJson, type Order } from '../models/order';
+import { priceText } from '../platform/format';
+import { nav } from '../platform/navigator';
+import { OrderDetailsPage } from '../router';
+import { dataOf, send, apiUrl } from '../services/api_services/rest';
+import { AppBar } from '../widgets/app_bar';
+import { ErrorRetry } from '../widgets/error_retry';
+import styles from './order_list_screen.module.css';
+
+export interface FilterItem {
+  text: string;
+  type: string;
+  statuses: readonly number[] | 'all';
+}
+
+export const filterItems: readonly FilterItem[] = [
+  { text: 'همه سفارشات', type: '-1', statuses: 'all' },
+  { text: 'در انتظار پرداخت', type: '0', statuses: [0] },
+  { text: 'در حال پردازش', type: '1', statuses: [1, 2, 3] },
+  { text: 'تحویل شده', type: '2', statuses: [4] },
+  { text: 'لغو شده', type: '3', statuses: [6] },
+];
+
+/** The orders under a filter, in the order given; unknown statuses only under "all". */
+export function ordersFor(orders: readonly Order[], type: string): Order[] {
+  const item = filterItems.find((f) => f.type === type);
+  if (!item || item.statuses === 'all') return [...orders];
+  const statuses = item.statuses;
+  return orders.filter((o) => statuses.includes(o.statusFactor));
+}
+
+/** The customer's orders as the server lists them; "isSuccess" is not looked at. */
+export async function getOrderList(): Promise<Order[]> {
+  const answer = await send({ method: 'GET', url: apiUrl('Factor/List'), kind: 'signedRead' });
+  return listOf(dataOf(answer), 'data', orderFromJson);
+}
+
+type Load = { state: 'loading' } | { state: 'failed' } | { state: 'done'; orders: Order[] };
+
+export function OrderListPage() {
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [selected, setSelected] = useState('-1');
+  const request = useRef(0);
+
+  const fetchOrders = useCallback(() => {
+    const tag = ++request.current;
+    setLoad({ state: 'loading' });
+    getOrderList().then(
+      (orders) => {
+        if (tag === request.current) setLoad({ state: 'done', orders: orders.reverse() });
+      },
+      (e: unknown) => {
+        console.error('order list', e);
+        if (tag === request.current) setLoad({ state: 'failed' });
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    fetchOrders();
+    // An answer arriving after the page closed is dropped.
+    return () => void ++request.current;
+  }, [fetchOrders]);
+
+  return (
+    <div className={styles.page}>
+      <AppBar title="لیست سفارشات" />
+      <div className={styles.chips} role="group" aria-label="فیلتر وضعیت سفارش">
+        {filterItems.map((item) => (
+          <button
+            key={item.type}
+            type="button"
+            className={item.type === selected ? `${styles.chip} ${styles.chipOn}` : styles.chip}
+            aria-pressed={item.type === selected}
+            onClick={() => setSelected(item.type)}
+          >
+            {item.text}
+          </button>
+        ))}
+      </div>
+      <hr className={styles.divider} />
+      {load.state === 'loading' && (
+        <div className={styles.progress} role="progressbar" aria-label="در حال بارگذاری" />
+      )}
+      {load.state === 'failed' && <ErrorRetry onRetry={fetchOrders} />}
+      {load.state === 'done' && (
+        <ul className={styles.list}>
+          {ordersFor(load.orders, selected).map((order) => (
+            <OrderEntry key={order.factorID} order={order} />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+function OrderEntry({ order }: { order: Order }) {
+  const cancelled = order.statusFactor === 6;
+  return (
+    <li className={styles.entry}>
+      <button
+        type="button"
+        className={styles.entryButton}
+        // In the list's place, so that going back from the details skips the list.
+        onClick={() => nav.replace(<OrderDetailsPage order={order} />)}
+      >
+        <dl className={styles.facts}>
+          <div>
+            <dt>شماره فاکتور : </dt>
+            <dd>{order.factorID}</dd>
+          </div>
+          <div>
+            <dt>تاریخثبت سفارش :</dt>
+            <dd>
+              <bdi dir="ltr">{orderDateText(order.insertDate)}</bdi>
+            </dd>
+          </div>
+          <div>
+            <dt>مبلغ فاکتور : </dt>
+            <dd>{priceText(order.paymentPrice)}</dd>
+          </div>
+          <div>
+            <dt>وضعیت : </dt>
+            <dd>{order.statusFactorName}</dd>
+          </div>
+        </dl>
+        <span className={styles.status}>
+          <img
+            src={cancelled ? 'assets/icons/errore.png' : 'assets/icons/success.png'}
+            alt=""
+            width={44}
+            height={44}
+          />
+          <span className={styles.more}>مشاهده جزئیات</span>
+        </span>
+      </button>
+    </li>
+  );
+}

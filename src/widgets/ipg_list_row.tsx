@@ -1,0 +1,58 @@
+import { useEffect, useId, useState } from 'react';
+import { ipgLogo } from '../constants/pictures';
+import { ipgFromJson, type Ipg } from '../models/ipg';
+import { listOf } from '../models/json';
+import { apiUrl, dataOf, send } from '../services/api_services/rest';
+import styles from './ipg_list_row.module.css';
+
+export async function getIpgList(): Promise<Ipg[]> {
+  const answer = await send({ method: 'GET', url: apiUrl('Factor/IpgList'), kind: 'signedRead' });
+  return listOf(dataOf(answer), 'data', ipgFromJson);
+}
+
+/** The shop's payment gateways in a row; reports each gateway the customer picks. */
+export function IpgListRow({ onChanged }: { onChanged: (ipgId: number) => void }) {
+  const [list, setList] = useState<Ipg[]>([]);
+  const [chosen, setChosen] = useState(1);
+  const group = useId();
+
+  useEffect(() => {
+    let live = true;
+    getIpgList().then(
+      (l) => live && setList(l),
+      (e: unknown) => console.warn('gateway list unreadable', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const choose = (id: number) => {
+    setChosen(id);
+    onChanged(id);
+  };
+
+  return (
+    <section className={styles.row} aria-label="پرداخت از طریق درگاه">
+      <h3 className={styles.header}>پرداخت از طریق درگاه</h3>
+      <div className={styles.cards} role="radiogroup">
+        {list.map((ipg) => (
+          <label key={ipg.id} className={styles.card} data-chosen={ipg.id === chosen || undefined}>
+            <span className={styles.choice}>
+              <input
+                type="radio"
+                name={group}
+                checked={ipg.id === chosen}
+                onChange={() => choose(ipg.id)}
+              />
+              <span className={styles.name}>{ipg.name}</span>
+            </span>
+            <span className={styles.logo}>
+              <img src={ipgLogo(ipg.id)} alt="" width={56} height={56} />
+            </span>
+          </label>
+        ))}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,278 @@
+import { memo, useCallback, useEffect, useReducer, useRef, type Key, type ReactNode } from 'react';
+import { CONNECTION_MESSAGE, ErrorRetry } from './error_retry';
+import styles from './product_grid.module.css';
+
+/** The sort orders every product grid offers, in their order on screen. */
+export const SORT_ITEMS: readonly { label: string; code: number }[] = [
+  { label: 'پربازدید ترین', code: 5 },
+  { label: 'پرفروش ترین', code: 7 },
+  { label: 'کمترین قیمت', code: 1 },
+  { label: 'بیشترین قیمت', code: 2 },
+  { label: 'جدید ترین', code: 6 },
+];
+
+export const DEFAULT_SORT = 5;
+export const PAGE_SIZE = 24;
+
+export interface GridPage<T> {
+  items: T[];
+  /** How many pages there are, when the answer says; otherwise pages go on until empty. */
+  pageCount?: number;
+}
+
+export type FetchPage<T> = (page: number, order: number) => Promise<GridPage<T>>;
+
+interface State<T> {
+  order: number;
+  /** The last page asked for. */
+  page: number;
+  pageCount: number | null;
+  items: T[];
+  busy: boolean;
+  failed: boolean;
+  /** The first page has arrived (possibly empty). */
+  started: boolean;
+  /** The last page that arrived held nothing. */
+  lastEmpty: boolean;
+}
+
+type Action<T> =
+  | { type: 'restart'; order: number }
+  | { type: 'ask'; page: number }
+  | { type: 'arrived'; page: GridPage<T> }
+  | { type: 'failed' };
+
+function reduce<T>(s: State<T>, a: Action<T>): State<T> {
+  switch (a.type) {
+    case 'restart':
+      return { ...initial<T>(a.order), busy: true };
+    case 'ask':
+      return { ...s, page: a.page, busy: true, failed: false };
+    case 'arrived':
+      return {
+        ...s,
+        items: a.page.items.length > 0 ? [...s.items, ...a.page.items] : s.items,
+        pageCount: a.page.pageCount ?? s.pageCount,
+        busy: false,
+        started: true,
+        lastEmpty: a.page.items.length === 0,
+      };
+    case 'failed':
+      return { ...s, busy: false, failed: true };
+  }
+}
+
+function initial<T>(order: number): State<T> {
+  return {
+    order,
+    page: 1,
+    pageCount: null,
+    items: [],
+    busy: false,
+    failed: false,
+    started: false,
+    lastEmpty: false,
+  };
+}
+
+interface Props<T> {
+  fetchPage: FetchPage<T>;
+  /** Draws one item; keep it stable (module level or memoised) so cells are not redrawn. */
+  renderItem: (item: T) => ReactNode;
+  itemKey: (item: T, index: number) => Key;
+  /** Shown when the first page arrives empty. */
+  emptyText: string;
+  /** A change starts the grid again from page 1 (another group, say). */
+  resetKey?: Key;
+}
+
+const Cell = memo(function Cell<T>({
+  item,
+  render,
+}: {
+  item: T;
+  render: (item: T) => ReactNode;
+}) {
+  return <div className={styles.cell}>{render(item)}</div>;
+}) as <T>(props: { item: T; render: (item: T) => ReactNode }) => ReactNode;
+
+/**
+ * The one product grid: sort chips, then the items page by page as the customer reaches
+ * the end. One page request at a time; an answer asked for under an earlier order, group or
+ * start is dropped, so the grid never mixes two lists.
+ */
+export function ProductGrid<T>({ fetchPage, renderItem, itemKey, emptyText, resetKey }: Props<T>) {
+  const [state, dispatch] = useReducer(reduce<T>, DEFAULT_SORT, initial<T>);
+  const fetchRef = useRef(fetchPage);
+  fetchRef.current = fetchPage;
+  // Each start (open, another order, another group) has its own tag; answers of older tags
+  // arrive to nothing.
+  const tag = useRef(0);
+  const stateRef = useRef(state);
+
+  // The ref always holds the state after every action sent, so two triggers before a redraw
+  // see the same request under way.
+  const apply = useCallback((action: Action<T>) => {
+    stateRef.current = reduce(stateRef.current, action);
+    dispatch(action);
+  }, []);
+
+  const request = useCallback(
+    (page: number, order: number, myTag: number) => {
+      fetchRef.current(page, order).then(
+        (answer) => {
+          if (tag.current === myTag) apply({ type: 'arrived', page: answer });
+        },
+        (error: unknown) => {
+          if (tag.current !== myTag) return;
+          console.warn('product page failed', error);
+          apply({ type: 'failed' });
+        },
+      );
+    },
+    [apply],
+  );
+
+  const restart = useCallback(
+    (order: number) => {
+      const myTag = ++tag.current;
+      apply({ type: 'restart', order });
+      request(1, order, myTag);
+    },
+    [apply, request],
+  );
+
+  const next = useCallback(() => {
+    const s = stateRef.current;
+    if (s.busy || s.failed || !s.started || s.items.length === 0) return;
+    if (s.pageCount !== null && s.page >= s.pageCount) return;
+    apply({ type: 'ask', page: s.page + 1 });
+    request(s.page + 1, s.order, tag.current);
+  }, [apply, request]);
+
+  const retry = useCallback(() => {
+    const s = stateRef.current;
+    if (!s.started) {
+      restart(s.order);
+      return;
+    }
+    apply({ type: 'ask', page: s.page });
+    request(s.page, s.order, tag.current);
+  }, [apply, request, restart]);
+
+  useEffect(() => {
+    restart(stateRef.current.order);
+    return () => {
+      // Closed or restarted for another group: whatever is under way arrives to nothing.
+      tag.current++;
+    };
+  }, [resetKey, restart]);
+
+  const sentinel = useEndTrigger(next, state.items.length, state.lastEmpty);
+
+  const empty = state.items.length === 0;
+  return (
+    <div className={styles.grid}>
+      <SortBar order={state.order} onSort={restart} />
+      {empty && state.failed && <ErrorRetry text={CONNECTION_MESSAGE} onRetry={retry} />}
+      {empty && !state.failed && state.started && !state.busy && (
+        <p className={styles.empty}>{emptyText}</p>
+      )}
+      {empty && !state.failed && (state.busy || !state.started) && (
+        <div className={styles.firstLoad}>
+          <Progress />
+        </div>
+      )}
+      {!empty && (
+        <>
+          <div className={styles.cells}>
+            {state.items.map((item, i) => (
+              <Cell key={itemKey(item, i)} item={item} render={renderItem} />
+            ))}
+          </div>
+          <div ref={sentinel} className={styles.sentinel} aria-hidden="true" />
+          {state.busy && (
+            <div className={styles.more}>
+              <Progress small />
+            </div>
+          )}
+          {state.failed && <ErrorRetry text={CONNECTION_MESSAGE} onRetry={retry} />}
+        </>
+      )}
+    </div>
+  );
+}
+
+/**
+ * Calls `onEnd` when the end of the grid comes into view. After a page with items the
+ * sentinel is looked at afresh (still in view on a tall screen → the next page); after an
+ * empty page only a new arrival at the end asks again.
+ */
+function useEndTrigger(onEnd: () => void, count: number, lastEmpty: boolean) {
+  const observer = useRef<IntersectionObserver | null>(null);
+  const element = useRef<HTMLDivElement | null>(null);
+  const onEndRef = useRef(onEnd);
+  onEndRef.current = onEnd;
+
+  const attach = useCallback((el: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    element.current = el;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) onEndRef.current();
+      },
+      // The page is the scroller; the next page is asked for a little before the very end.
+      { root: el.closest('.nav-page'), rootMargin: '0px 0px 600px 0px' },
+    );
+    io.observe(el);
+    observer.current = io;
+  }, []);
+
+  useEffect(() => {
+    const el = element.current;
+    const io = observer.current;
+    if (!el || !io || lastEmpty) return;
+    io.unobserve(el);
+    io.observe(el);
+  }, [count, lastEmpty]);
+
+  useEffect(() => () => observer.current?.disconnect(), []);
+  return attach;
+}
+
+function SortBar({ order, onSort }: { order: number; onSort: (code: number) => void }) {
+  return (
+    <div className={styles.bar}>
+      <div className={styles.filter}>
+        <img src="assets/icons/filter.png" alt="" height={20} width={20} />
+        <span>فیلتر</span>
+      </div>
+      <div className={styles.sorts} role="group" aria-label="مرتب سازی">
+        {SORT_ITEMS.map((item) => (
+          <button
+            key={item.code}
+            type="button"
+            className={item.code === order ? `${styles.sort} ${styles.sortOn}` : styles.sort}
+            aria-pressed={item.code === order}
+            onClick={() => onSort(item.code)}
+          >
+            {item.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** A circular progress indicator. */
+export function Progress({ small = false }: { small?: boolean }) {
+  return (
+    <span
+      className={small ? `${styles.progress} ${styles.progressSmall}` : styles.progress}
+      role="progressbar"
+      aria-label="در حال بارگذاری"
+    />
+  );
+}

@@ -1,4 +1,6 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { Order } from './models/order';
+import type { Product } from './models/product';
 import styles from './router.module.css';
 
 /*
@@ -10,6 +12,69 @@ export function screen<P extends object>(load: () => Promise<ComponentType<P>>) 
 }
 
 // Screens: one line each, `export const Name = screen(() => import('./screens/file').then((m) => m.Name));`
+export const OrderListPage = screen(() =>
+  import('./screens/order_list_screen').then((m) => m.OrderListPage),
+);
+export const OrderDetailsPage = screen(() =>
+  import('./screens/order_details_screen').then((m) => m.OrderDetailsPage),
+);
+export const AboutUsPage = screen(() =>
+  import('./screens/about_us_screen').then((m) => m.AboutUsPage),
+);
+export const ContactUsPage = screen(() =>
+  import('./screens/contact_us_screen').then((m) => m.ContactUsPage),
+);
+export const QandAPage = screen(() => import('./screens/qanda_screen').then((m) => m.QandAPage));
+export const AddressesPage = screen(() =>
+  import('./screens/addresses_screen').then((m) => m.AddressesPage),
+);
+export const AddressPage = screen(() =>
+  import('./screens/address_screen').then((m) => m.AddressPage),
+);
+export const EditAddressPage = screen(() =>
+  import('./screens/address_edit_screen').then((m) => m.EditAddressPage),
+);
+
+export const AuthPage = screen(() => import('./screens/auth_screen').then((m) => m.AuthPage));
+export const ProfilePage = screen(() =>
+  import('./screens/profile_screen').then((m) => m.ProfilePage),
+);
+export const CouponPage = screen(() => import('./screens/coupon_screen').then((m) => m.CouponPage));
+export const CartPage = screen(() => import('./screens/cart_screen').then((m) => m.CartPage));
+export const CheckoutPage = screen(() =>
+  import('./screens/checkout_screen').then((m) => m.CheckoutPage),
+);
+export const SubmitOrderScreen = screen(() =>
+  import('./screens/submit_order_screen').then((m) => m.SubmitOrderScreen),
+);
+
+export const HomePage = screen(() => import('./screens/home_screen').then((m) => m.HomePage));
+export const ProductListPage = screen(() =>
+  import('./screens/product_list_screen').then((m) => m.ProductListPage),
+);
+export const ProductPage = screen(() =>
+  import('./screens/product_screen').then((m) => m.ProductPage),
+);
+export const CategoryPage = screen(() =>
+  import('./screens/category_screen').then((m) => m.CategoryPage),
+);
+export const SearchPage = screen(() => import('./screens/search_screen').then((m) => m.SearchPage));
+export const SearchResultPage = screen(() =>
+  import('./screens/search_result_screen').then((m) => m.SearchResultPage),
+);
+export const SpecialProductListPage = screen(() =>
+  import('./screens/special_product_list_screen').then((m) => m.SpecialProductListPage),
+);
+export const FavoriteProductListPage = screen(() =>
+  import('./screens/favorite_product_list_screen').then((m) => m.FavoriteProductListPage),
+);
+
+/** "/submitOrder" takes one integer (used as factor id and gateway id) or both ids. */
+function submitOrderIds(arg: unknown): { factorId: number; ipg: number } {
+  if (typeof arg === 'number') return { factorId: arg, ipg: arg };
+  const ids = arg as { factorId: number; ipg: number };
+  return { factorId: ids.factorId, ipg: ids.ipg };
+}
 
 export interface RouteSettings {
   name: string;
@@ -21,6 +86,25 @@ type Build = (argument: unknown) => ReactNode;
 /** Every route name, compared exactly and in this order. */
 const table: [string, Build][] = [
   // Routes: one line each, `['/name', (arg) => <Screen prop={arg as Type} />],`
+  ['/', () => <HomePage />],
+  ['/category', () => <CategoryPage />],
+  ['/search', () => <SearchPage />],
+  ['/product', (arg) => <ProductPage product={arg as Product} />],
+  ['/productList', (arg) => <ProductListPage groupId={arg as number} />],
+  ['/specialProductList', () => <SpecialProductListPage />],
+  ['/favoriteProductList', () => <FavoriteProductListPage />],
+  ['/coupon', () => <CouponPage />],
+  ['/auth', () => <AuthPage />],
+  ['/profile', () => <ProfilePage />],
+  ['/aboutUs', () => <AboutUsPage />],
+  ['/contactUs', () => <ContactUsPage />],
+  ['/faq', () => <QandAPage />],
+  ['/addresses', () => <AddressesPage />],
+  ['/orders', () => <OrderListPage />],
+  ['/orderDetails', (arg) => <OrderDetailsPage order={arg as Order} />],
+  ['/cart', () => <CartPage />],
+  ['/checkout', () => <CheckoutPage />],
+  ['/submitOrder', (arg) => <SubmitOrderScreen {...submitOrderIds(arg)} />],
 ];
 
 function NoRoute({ name }: { name: string }) {

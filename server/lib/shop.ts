@@ -8,7 +8,7 @@ export const SHOP_LOCATION = { lat: 35.8327, lng: 50.9915 };
 export const DELIVERY_BANDS: { upToKm: number; price: number }[] = [
   { upToKm: 3, price: 20_000 },
   { upToKm: 8, price: 35_000 },
-  { upToKm: 25, price: 55_000 },
+  { upToKm: Infinity, price: 55_000 },
 ];
 
 /** The one delivery region the shop serves: province and city codes. */

@@ -18,7 +18,7 @@ async function writeTo(email: string): Promise<void> {
 function ContactRow({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
   return (
     <button type="button" className={styles.row} onClick={onTap}>
-      <span className={styles.rowLabel}>{label}</span>
+      <span className={styles.rowLabel}>{label}</span>{' '}
       <bdi dir="ltr" className={styles.rowValue}>
         {value}
       </bdi>

@@ -43,26 +43,33 @@ export function OrderListPage() {
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const [selected, setSelected] = useState('-1');
   const request = useRef(0);
+  const alive = useRef(true);
 
+  // Only the latest request of a page still open may paint.
   const fetchOrders = useCallback(() => {
     const tag = ++request.current;
-    setLoad({ state: 'loading' });
+    const current = () => alive.current && tag === request.current;
     getOrderList().then(
-      (orders) => {
-        if (tag === request.current) setLoad({ state: 'done', orders: orders.reverse() });
-      },
+      (orders) => current() && setLoad({ state: 'done', orders: orders.reverse() }),
       (e: unknown) => {
         console.error('order list', e);
-        if (tag === request.current) setLoad({ state: 'failed' });
+        if (current()) setLoad({ state: 'failed' });
       },
     );
   }, []);
 
   useEffect(() => {
+    alive.current = true;
     fetchOrders();
-    // An answer arriving after the page closed is dropped.
-    return () => void ++request.current;
+    return () => {
+      alive.current = false;
+    };
   }, [fetchOrders]);
+
+  const retry = () => {
+    setLoad({ state: 'loading' });
+    fetchOrders();
+  };
 
   return (
     <div className={styles.page}>
@@ -84,7 +91,7 @@ export function OrderListPage() {
       {load.state === 'loading' && (
         <div className={styles.progress} role="progressbar" aria-label="در حال بارگذاری" />
       )}
-      {load.state === 'failed' && <ErrorRetry onRetry={fetchOrders} />}
+      {load.state === 'failed' && <ErrorRetry onRetry={retry} />}
       {load.state === 'done' && (
         <ul className={styles.list}>
           {ordersFor(load.orders, selected).map((order) => (

@@ -6,13 +6,13 @@ export function Accordion({ question, answer }: { question: string; answer: stri
   const [expanded, setExpanded] = useState(false);
   const answerId = useId();
   return (
-    <div className={styles.box}>
+    // A tap anywhere on the box flips it; the button's own clicks (keys included) bubble here.
+    <div className={styles.box} onClick={() => setExpanded((v) => !v)}>
       <button
         type="button"
         className={styles.head}
         aria-expanded={expanded}
         aria-controls={answerId}
-        onClick={() => setExpanded((v) => !v)}
       >
         <span className={styles.question}>{question}</span>
         <img

@@ -10,16 +10,27 @@ export async function getIpgList(): Promise<Ipg[]> {
   return listOf(dataOf(answer), 'data', ipgFromJson);
 }
 
-/** The shop's payment gateways in a row; reports each gateway the customer picks. */
-export function IpgListRow({ onChanged }: { onChanged: (ipgId: number) => void }) {
+/**
+ * The shop's payment gateways in a row; reports each gateway the customer picks. A row shown
+ * again (after another step, say) starts from the owner's choice so it marks what will be sent.
+ */
+export function IpgListRow({
+  onChanged,
+  initialId = 1,
+}: {
+  onChanged: (ipgId: number) => void;
+  initialId?: number;
+}) {
   const [list, setList] = useState<Ipg[]>([]);
-  const [chosen, setChosen] = useState(1);
+  const [chosen, setChosen] = useState(initialId);
   const group = useId();
 
   useEffect(() => {
     let live = true;
     getIpgList().then(
-      (l) => live && setList(l),
+      (l) => {
+        if (live) setList(l);
+      },
       (e: unknown) => console.warn('gateway list unreadable', e),
     );
     return () => {

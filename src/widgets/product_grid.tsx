@@ -1,5 +1,16 @@
-import { memo, useCallback, useEffect, useReducer, useRef, type Key, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  type Key,
+  type ReactNode,
+} from 'react';
+import type { Product } from '../models/product';
 import { CONNECTION_MESSAGE, ErrorRetry } from './error_retry';
+import { ProductCard } from './product_card';
 import styles from './product_grid.module.css';
 
 /** The sort orders every product grid offers, in their order on screen. */
@@ -21,6 +32,10 @@ export interface GridPage<T> {
 }
 
 export type FetchPage<T> = (page: number, order: number) => Promise<GridPage<T>>;
+
+/** The cell of every product grid; products are never de-duplicated, so the index is part of the key. */
+export const renderProductCard = (p: Product) => <ProductCard product={p} />;
+export const productKey = (p: Product, i: number) => `${i}-${p.id}`;
 
 interface State<T> {
   order: number;
@@ -86,13 +101,7 @@ interface Props<T> {
   resetKey?: Key;
 }
 
-const Cell = memo(function Cell<T>({
-  item,
-  render,
-}: {
-  item: T;
-  render: (item: T) => ReactNode;
-}) {
+const Cell = memo(function Cell<T>({ item, render }: { item: T; render: (item: T) => ReactNode }) {
   return <div className={styles.cell}>{render(item)}</div>;
 }) as <T>(props: { item: T; render: (item: T) => ReactNode }) => ReactNode;
 
@@ -104,7 +113,10 @@ const Cell = memo(function Cell<T>({
 export function ProductGrid<T>({ fetchPage, renderItem, itemKey, emptyText, resetKey }: Props<T>) {
   const [state, dispatch] = useReducer(reduce<T>, DEFAULT_SORT, initial<T>);
   const fetchRef = useRef(fetchPage);
-  fetchRef.current = fetchPage;
+  // Before any effect of this render: a restart for another group asks with the new fetcher.
+  useLayoutEffect(() => {
+    fetchRef.current = fetchPage;
+  }, [fetchPage]);
   // Each start (open, another order, another group) has its own tag; answers of older tags
   // arrive to nothing.
   const tag = useRef(0);
@@ -162,9 +174,10 @@ export function ProductGrid<T>({ fetchPage, renderItem, itemKey, emptyText, rese
 
   useEffect(() => {
     restart(stateRef.current.order);
+    const tags = tag;
     return () => {
       // Closed or restarted for another group: whatever is under way arrives to nothing.
-      tag.current++;
+      tags.current++;
     };
   }, [resetKey, restart]);
 
@@ -211,24 +224,24 @@ export function ProductGrid<T>({ fetchPage, renderItem, itemKey, emptyText, rese
 function useEndTrigger(onEnd: () => void, count: number, lastEmpty: boolean) {
   const observer = useRef<IntersectionObserver | null>(null);
   const element = useRef<HTMLDivElement | null>(null);
-  const onEndRef = useRef(onEnd);
-  onEndRef.current = onEnd;
-
-  const attach = useCallback((el: HTMLDivElement | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
-    element.current = el;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const io = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) onEndRef.current();
-      },
-      // The page is the scroller; the next page is asked for a little before the very end.
-      { root: el.closest('.nav-page'), rootMargin: '0px 0px 600px 0px' },
-    );
-    io.observe(el);
-    observer.current = io;
-  }, []);
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      observer.current?.disconnect();
+      observer.current = null;
+      element.current = el;
+      if (!el || typeof IntersectionObserver === 'undefined') return;
+      const io = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((e) => e.isIntersecting)) onEnd();
+        },
+        // The page is the scroller; the next page is asked for a little before the very end.
+        { root: el.closest('.nav-page'), rootMargin: '0px 0px 600px 0px' },
+      );
+      io.observe(el);
+      observer.current = io;
+    },
+    [onEnd],
+  );
 
   useEffect(() => {
     const el = element.current;

@@ -13,6 +13,17 @@ import { put } from '../../platform/registry';
 import { FactorServices } from '../shared_prefs_services/factor_services';
 import { TokenServices } from '../shared_prefs_services/token_services';
 import { apiUrl, dataOf, envelope, send } from './rest';
+// Checkout half
+import { createElement } from 'react';
+import type { Loader } from '../../loader';
+import { object } from '../../models/json';
+import { nav } from '../../platform/navigator';
+import { CheckoutPage, SubmitOrderScreen } from '../../router';
+import { DialogServices } from '../dialog_services';
+import { firstMsgText, isSuccess, msgText } from './rest';
+
+export type DiscountCheck =
+  { accepted: true; discountPrice: number } | { accepted: false; text: string };
 
 /*
  * Mirror updates read and then write the store; running them one after another keeps
@@ -37,6 +48,18 @@ export class OrderServices {
   /** The lines of the open factor; a refusal gives an empty list. */
   async getCartDetails(): Promise<FactorDetails[]> {
     const factorId = await new FactorServices().getFactorId();
+    const answer = await send({
+      method: 'POST',
+      url: api_path('getCartDetails'),
+      kind: 'openJson',
+      body: { json: factorId },
+    });
+    if (!bool(envelope(answer), 'isSuccess')) return [];
+    return factorDetailsListFromJson(dataOf(answer));
+  }
+
+  /** The lines of a submitted factor, read like the open cart's; a refusal gives an empty list. */
+  async getOrderDetails(factorId: number): Promise<FactorDetails[]> {
     const answer = await send({
       method: 'POST',
       url: api_path('getCartDetails'),
@@ -124,5 +147,126 @@ export class OrderServices {
       kind: 'signedJson',
     });
     return int(envelope(answer), 'data');
+  }
+
+  // ---- Checkout: pricing, the check before payment and the submission ----
+
+  /** The delivery price in Toman to the address; the server decides it. */
+  async deliveryPriceCalculation(addressId: number): Promise<number> {
+    const factorId = await new FactorServices().getFactorId();
+    const answer = await send({
+      method: 'POST',
+      url: api_path('getShippingCalc'),
+      kind: 'signedJson',
+      body: { json: { factorId, addressId, shippingMethodCode: 1 } },
+    });
+    return int(envelope(answer), 'data');
+  }
+
+  /** The factor total: the sum of the open factor's line totals. */
+  async factorPriceCalculation(): Promise<number> {
+    const lines = await this.getCartDetails();
+    return lines.reduce((sum, line) => sum + Number(line.sumPrice), 0);
+  }
+
+  /**
+   * Asks whether the open factor may go to checkout. When it may, checkout takes the place of
+   * the screen on top (the cart); when not, the server's reason is shown.
+   */
+  async checkBeforePayment(): Promise<boolean> {
+    const factorId = await new FactorServices().getFactorId();
+    const answer = await send({
+      method: 'POST',
+      url: api_path('checkBeforePayment'),
+      kind: 'signedJson',
+      body: { json: { factorId, addressId: 0, sendType: 0 } },
+    });
+    if (isSuccess(answer)) {
+      nav.replace(createElement(CheckoutPage));
+      return true;
+    }
+    new DialogServices().showDialog('خطایی رخ داده است', firstMsgText(answer));
+    return false;
+  }
+
+  /** Whether the server takes the discount code for the factor, and how much it takes off. */
+  async checkDiscountCode(code: string, factorId: number): Promise<DiscountCheck> {
+    const answer = await send({
+      method: 'POST',
+      url: api_path('checkDiscountCode'),
+      kind: 'signedJson',
+      body: { json: { discountcode: code, factorId: String(factorId) } },
+    });
+    if (isSuccess(answer)) {
+      return {
+        accepted: true,
+        discountPrice: int(object(dataOf(answer), 'data'), 'discountPrice'),
+      };
+    }
+    return { accepted: false, text: msgText(answer) };
+  }
+
+  /** The shop's delivery schedule, the answer's "data" as it came. */
+  async getDeliverySchedule(): Promise<unknown> {
+    const answer = await send({
+      method: 'GET',
+      url: api_path('deliverySchedule'),
+      kind: 'signedRead',
+    });
+    return dataOf(answer);
+  }
+
+  /**
+   * Places the order. The busy overlay the caller showed is hidden on every way out. On
+   * acceptance the device forgets the factor (only the sign-in stays) and the result screen
+   * takes the place of the sheet on top; a refusal shows the server's reason.
+   */
+  async submitOrder(
+    factorId: number,
+    addressId: number,
+    sendType: number,
+    description: string,
+    paymentType: number,
+    discountCode: string,
+    riciveId: number,
+    loader: Loader,
+    ipgId: number,
+  ): Promise<boolean> {
+    try {
+      const answer = await send({
+        method: 'POST',
+        url: api_path('submitOrder'),
+        kind: 'signedJson',
+        headers: { Source: 'App' },
+        body: {
+          json: {
+            factorId,
+            addressId,
+            sendType,
+            description,
+            paymentType,
+            discountCode,
+            riciveId,
+          },
+        },
+      });
+      if (!isSuccess(answer)) {
+        const text = msgText(answer);
+        loader.hide();
+        new DialogServices().showDialog('خطایی رخ داده است', text);
+        return true;
+      }
+      this.cart.empetyCart();
+      const tokens = new TokenServices();
+      const signedIn = await tokens.checkAuth();
+      const token = await tokens.getToken();
+      await prefs.clear();
+      if (signedIn) await tokens.storeToken(token);
+      loader.hide();
+      nav.replace(createElement(SubmitOrderScreen, { factorId, ipg: ipgId }));
+      return true;
+    } finally {
+      loader.hide();
+    }
   }
 }

@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../lib/api';
+import { seed } from '../seed/seed';
+import { tehranIso, toPersianDigits } from '../lib/clock';
+import { esc, page } from '../web/page';
+
+/** Helpers for developers and tests: the SMS outbox, the contract record, reset and the clock. */
+export function demoRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const outbox = () =>
+    ctx.db.prepare('SELECT id, mobile, text, created_at AS at FROM outbox ORDER BY id DESC LIMIT 200').all() as {
+      id: number;
+      mobile: string;
+      text: string;
+      at: string;
+    }[];
+
+  app.get('/demo/outbox.json', async () => outbox());
+
+  app.get('/demo/outbox', async (_req, reply) => {
+    const rows = outbox()
+      .map((m) => `<tr><td>${esc(m.mobile)}</td><td style="white-space: pre-line">${esc(m.text)}</td><td class="muted">${esc(toPersianDigits(tehranIso(new Date(m.at)).replace('T', ' ')))}</td></tr>`)
+      .join('');
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(
+        page(
+          'صندوق پیامک های تاویرکو',
+          `<h1>صندوق پیامک ها</h1><p class="muted">پیامک هایی که فروشگاه آزمایشی فرستاده است، تازه ترین در بالا. صفحه را برای دیدن پیامک تازه دوباره بارگیری کنید.</p>
+<div class="card">${rows ? `<table><tr><th>گیرنده</th><th>متن</th><th>زمان</th></tr>${rows}</table>` : '<p>هنوز پیامکی فرستاده نشده است.</p>'}</div>`,
+        ),
+      );
+  });
+
+  app.get('/demo/violations.json', async () => ctx.violations);
+
+  app.post('/demo/violations/clear', async () => {
+    ctx.violations.length = 0;
+    return { isSuccess: true, data: true, msg: { text: 'فهرست ناسازگاری ها پاک شد' } };
+  });
+
+  app.post('/demo/reset', async () => {
+    seed(ctx.db, ctx.clock.now());
+    ctx.violations.length = 0;
+    return { isSuccess: true, data: true, msg: { text: 'داده های فروشگاه به حالت اول برگشت' } };
+  });
+
+  app.get('/demo/clock', async () => ({ now: ctx.clock.now().toISOString(), tehran: tehranIso(ctx.clock.now()), fixed: ctx.clock.isFixed() }));
+
+  app.post('/demo/clock', async (req, reply) => {
+    let now: unknown;
+    try {
+      now = (JSON.parse(typeof req.body === 'string' ? req.body : '') as { now?: unknown }).now;
+    } catch {
+      now = undefined;
+    }
+    if ((now !== null && typeof now !== 'string') || !ctx.clock.set(now)) {
+      return reply.code(400).send({ isSuccess: false, data: null, msg: { text: 'زمان باید متن ISO یا null باشد' } });
+    }
+    return { isSuccess: true, data: { now: ctx.clock.now().toISOString(), tehran: tehranIso(ctx.clock.now()), fixed: ctx.clock.isFixed() }, msg: { text: 'ساعت فروشگاه تنظیم شد' } };
+  });
+}

@@ -1,0 +1,177 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Ctx } from '../lib/api';
+import { originOf } from '../lib/origin';
+import { bannerPicture, groupPicture, mapTile, noPicture, productPicture } from './pictures';
+import { page } from './page';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+const DEFAULT_CONFIG: Record<string, unknown> = {
+  apiBaseUrl: '',
+  staticBaseUrl: '',
+  siteBaseUrl: '',
+  shop: {
+    supportPhone: { text: '۰۲۱ - ۹۱۰۰ ۲۰۳۰', number: '02191002030' },
+    phone1: { text: '۰۲۶ - ۳۴۴۸ ۶۵۲۱', number: '02634486521' },
+    phone2: { text: '۰۹۱۲ ۳۴۵ ۶۷۸۹', number: '09123456789' },
+    email: 'support@tavirko.ir',
+    about: [{ title: 'فروشگاه اینترنتی تاویرکو', text: ' خرید روزانه خانواده‌ها را ساده‌تر و سریع‌تر می‌کند.' }],
+    address: 'کرج، عظیمیه، بلوار طالقانی شمالی، فروشگاه تاویرکو',
+  },
+  map: { tileUrl: '', attribution: '', defaultCenter: { lat: 35.8327, lng: 50.9915 }, defaultZoom: 15 },
+};
+
+/** The app's settings file, read once at start; built-in defaults when it is missing or broken. */
+export function loadAppConfig(file = path.join(ROOT, 'public/config.json')): Record<string, unknown> {
+  try {
+    const v = JSON.parse(fs.readFileSync(file, 'utf8')) as unknown;
+    if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>;
+  } catch {
+    // fall through to the defaults
+  }
+  return DEFAULT_CONFIG;
+}
+
+const SVG = 'image/svg+xml; charset=utf-8';
+
+function svg(reply: FastifyReply, body: string) {
+  return reply.header('cache-control', 'public, max-age=300').type(SVG).send(body);
+}
+
+function notFoundPicture(reply: FastifyReply) {
+  return reply.code(404).type('text/plain; charset=utf-8').send('تصویر پیدا نشد');
+}
+
+export function siteRoutes(app: FastifyInstance, ctx: Ctx, distDir: string): void {
+  const appConfig = loadAppConfig();
+
+  app.get('/config.json', async (req, reply) => {
+    const origin = originOf(req);
+    const map = { ...((appConfig.map as Record<string, unknown> | undefined) ?? {}) };
+    map.tileUrl = `${origin}/static/tiles/{z}/{x}/{y}.png`;
+    return reply.header('cache-control', 'no-store').send({
+      ...appConfig,
+      apiBaseUrl: `${origin}/api/`,
+      staticBaseUrl: `${origin}/static/`,
+      siteBaseUrl: `${origin}/site/`,
+      map,
+    });
+  });
+
+  app.get<{ Params: { name: string } }>('/static/File/Product/Tiny/:name', async (req, reply) => {
+    if (req.params.name === 'NoPic.jpg') return svg(reply, noPicture());
+    const row = ctx.db
+      .prepare(
+        `SELECT p.id, p.name, g.art, g.colour FROM products p JOIN product_groups g ON g.id = p.group_id WHERE p.image = ?`,
+      )
+      .get(req.params.name) as { id: number; name: string; art: string; colour: string } | undefined;
+    return row ? svg(reply, productPicture(row)) : notFoundPicture(reply);
+  });
+
+  app.get('/static/File/Product/NoPic.jpg', async (_req, reply) => svg(reply, noPicture()));
+
+  app.get<{ Params: { name: string } }>('/static/File/GroupProduct/:name', async (req, reply) => {
+    const row = ctx.db.prepare('SELECT id, name, art, colour FROM product_groups WHERE img = ?').get(req.params.name) as
+      | { id: number; name: string; art: string; colour: string }
+      | undefined;
+    return row ? svg(reply, groupPicture(row)) : notFoundPicture(reply);
+  });
+
+  app.get<{ Params: { name: string } }>('/static/File/appSlider/:name', async (req, reply) => {
+    const row = ctx.db
+      .prepare(
+        `SELECT s.id, s.title, s.colour, COALESCE(g.art, 'leaf') AS art FROM sliders s
+         LEFT JOIN product_groups g ON g.id = s.grouping WHERE s.pic = ?`,
+      )
+      .get(req.params.name) as { id: number; title: string; colour: string; art: string } | undefined;
+    return row ? svg(reply, bannerPicture(row, row.art)) : notFoundPicture(reply);
+  });
+
+  app.get('/static/tiles/:z/:x/:y', async (_req, reply) =>
+    reply.header('cache-control', 'public, max-age=86400').type('image/png').send(mapTile()),
+  );
+
+  app.get('/site/', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(
+      page(
+        'تاویرکو',
+        `<h1>سوپر مارکت آنلاین تاویرکو</h1><div class="card"><p><a href="terms-and-privacy">قوانین و حریم خصوصی</a></p><p><a href="recipes">مجله آشپزی</a></p></div>`,
+      ),
+    ),
+  );
+
+  app.get('/site/terms-and-privacy', async (_req, reply) => reply.type('text/html; charset=utf-8').send(TERMS));
+  app.get('/site/recipes', async (_req, reply) => reply.type('text/html; charset=utf-8').send(RECIPES));
+
+  // The built app, with index.html for every other path so the app's own routes load.
+  const index = path.join(distDir, 'index.html');
+  app.get('/', async (_req, reply) => sendIndex(reply, index));
+  app.get('/*', async (req, reply) => {
+    const rel = decodeURIComponent((req.params as { '*': string })['*'] ?? '');
+    const file = path.resolve(distDir, rel);
+    if (file.startsWith(distDir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
+      return reply.type(contentType(file)).header('cache-control', rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache').send(fs.createReadStream(file));
+    }
+    if (path.extname(rel)) return reply.code(404).type('text/plain; charset=utf-8').send('پیدا نشد');
+    return sendIndex(reply, index);
+  });
+}
+
+function sendIndex(reply: FastifyReply, index: string) {
+  if (!fs.existsSync(index)) {
+    return reply
+      .code(503)
+      .type('text/html; charset=utf-8')
+      .send(page('تاویرکو', '<h1>برنامه هنوز ساخته نشده است</h1><div class="card"><p>برای ساختن آن <code>npm start</code> یا <code>npx vite build</code> را اجرا کنید.</p></div>'));
+  }
+  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(index));
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function contentType(file: string): string {
+  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+const TERMS = page(
+  'قوانین و حریم خصوصی تاویرکو',
+  `<h1>قوانین و مقررات و حفظ حریم خصوصی</h1>
+<div class="card"><h2>قوانین استفاده</h2>
+<p>استفاده از سوپر مارکت آنلاین تاویرکو به معنای پذیرش این شرایط است. قیمت‌ها به تومان و با احتساب مالیات بر ارزش افزوده است و ممکن است بدون اطلاع قبلی تغییر کند؛ قیمت هر سفارش همان است که هنگام ثبت آن نمایش داده شده است.</p>
+<p>سفارش‌ها در بازه زمانی انتخابی شما ارسال می‌شوند. کالاهای وزنی ممکن است تا ۵ درصد با وزن سفارش داده شده اختلاف داشته باشند و مبلغ آن‌ها بر اساس وزن واقعی محاسبه می‌شود.</p>
+<p>کالای آسیب‌دیده یا نادرست را می‌توانید هنگام تحویل به مامور ارسال برگردانید. کالاهای غیر یخچالی تا ۷ روز پس از تحویل، در صورت باز نشدن بسته‌بندی، قابل مرجوع کردن هستند.</p>
+<p>کد تخفیف فقط روی کالاهای مشمول تخفیف و تا تاریخ انقضای آن اعمال می‌شود و با کالاهای شگفت‌انگیز جمع نمی‌شود.</p></div>
+<div class="card"><h2>حریم خصوصی</h2>
+<p>شماره موبایل، نام و نشانی شما فقط برای ثبت و ارسال سفارش به کار می‌رود و در اختیار هیچ شخص دیگری قرار نمی‌گیرد. رمز عبور شما به صورت رمزنگاری شده نگهداری می‌شود و کارکنان تاویرکو هرگز آن را از شما نمی‌پرسند.</p>
+<p>پرداخت آنلاین در درگاه امن بانک انجام می‌شود و اطلاعات کارت بانکی شما به تاویرکو نمی‌رسد.</p></div>
+<p class="muted">آخرین به‌روزرسانی: فروردین ۱۴۰۴</p>`,
+);
+
+const RECIPES = page(
+  'مجله آشپزی تاویرکو',
+  `<h1>مجله آشپزی تاویرکو</h1>
+<div class="card"><h2>املت گوجه فرنگی</h2><p>دو گوجه فرنگی رسیده را رنده کنید و با کمی روغن تفت دهید تا آب آن کشیده شود. سه عدد تخم مرغ را اضافه کنید، نمک و فلفل بزنید و با نان تازه سرو کنید.</p></div>
+<div class="card"><h2>عدسی صبحانه</h2><p>یک پیمانه عدس را با پیاز داغ و زردچوبه بپزید، در پایان گلپر و کره اضافه کنید.</p></div>
+<div class="card"><h2>اسموتی موز و شیر</h2><p>یک موز، یک لیوان شیر سرد و یک قاشق عسل را مخلوط کنید؛ صبحانه‌ای سریع و مقوی آماده است.</p></div>`,
+);

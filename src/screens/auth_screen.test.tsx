@@ -1,0 +1,259 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthController } from '../controller/auth_controller';
+import { CartController } from '../controller/cart_controller';
+import { nav, NavigatorView } from '../platform/navigator';
+import { prefs } from '../platform/preferences';
+import { put } from '../platform/registry';
+import { ToastView } from '../platform/toast';
+import { canLaunch, launch } from '../platform/url_launcher';
+import { byPath, fetchStub, ok, refused, resetApp, SITE, type Recorded } from '../test_support';
+import { CONNECTION_MESSAGE } from '../widgets/error_retry';
+import { AuthPage } from './auth_screen';
+
+vi.mock('../router', async (original) => ({
+  ...(await original<typeof import('../router')>()),
+  HomePage: () => <p>صفحه اصلی</p>,
+}));
+vi.mock('../platform/url_launcher', () => ({
+  canLaunch: vi.fn(async () => true),
+  launch: vi.fn(async () => true),
+}));
+
+const NAME_STEP = 'به تاویرکو خوشآمدید لطفا نام خود را وارد نمایید.';
+const PASSWORD_STEP =
+  'لطفا رمز عبور خود را وارد نمایید و در صورتی که رمز عبور ندارید درخواست رمز موقت بدهید';
+const WRONG_CODE = 'کد وارد شده صحیح نمیباشد';
+
+beforeEach(() => {
+  resetApp();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function show(step = 0, mobile = '') {
+  const auth = put(new AuthController());
+  auth.step.value = step;
+  auth.mobile.value = mobile;
+  render(
+    <>
+      <NavigatorView />
+      <ToastView />
+    </>,
+  );
+  act(() => void nav.openAsOnly(<AuthPage />));
+  return auth;
+}
+
+const bodies = (requests: Recorded[], path: string) =>
+  requests.filter((r) => r.url.endsWith(path)).map((r) => r.body);
+const box = (n: number) => screen.getByRole('textbox', { name: `رقم ${n} رمز عبور` });
+const mobileField = () => screen.getByRole('textbox', { name: 'شماره موبایل' });
+
+describe('the steps', () => {
+  it('a known number goes straight to the password, its Persian digits sent as ASCII', async () => {
+    const { requests } = fetchStub(byPath({ 'Account/Check': ok({ isExist: true }) }));
+    const auth = show();
+    const user = userEvent.setup();
+    await user.type(mobileField(), '۰۹۱۲٠٠٠٠٠٠٠');
+    await user.click(screen.getByRole('button', { name: 'ورود / ثبت نام' }));
+    expect(await screen.findByText(PASSWORD_STEP)).toBeVisible();
+    expect(bodies(requests, 'Account/Check')).toEqual(['{"mobile":"09120000000"}']);
+    expect(auth.step.value).toBe(2);
+    expect(screen.queryByText(NAME_STEP)).toBeNull();
+  });
+
+  it('cuts the mobile number at 11 characters and keeps the shared number in step', async () => {
+    fetchStub(() => ok({ isExist: false }));
+    const auth = show();
+    await userEvent.type(mobileField(), '09a2345678901');
+    expect(mobileField()).toHaveValue('09a23456789');
+    expect(auth.mobile.value).toBe('09a23456789');
+  });
+
+  it('a new number registers with its name, then the temporary password goes to it', async () => {
+    const { requests } = fetchStub(
+      byPath({
+        'Account/Check': ok({ isExist: false }),
+        'Account/Register': ok(null),
+        'Account/ForgetPassword': ok({ isExist: true }),
+      }),
+    );
+    show();
+    const user = userEvent.setup();
+    await user.type(mobileField(), '09125550000');
+    await user.click(screen.getByRole('button', { name: 'ورود / ثبت نام' }));
+    await user.type(await screen.findByRole('textbox', { name: 'نام' }), 'مریم');
+    await user.click(screen.getByRole('button', { name: 'تکمیل ثبت نام' }));
+    await screen.findByText(PASSWORD_STEP);
+    await user.click(screen.getByRole('button', { name: 'ارسال رمز موقت' }));
+    expect(bodies(requests, 'Account/Register')).toEqual([
+      '{"mobile":"09125550000","nameFamily":"مریم","NationalCode":"","IdentifierCode":""}',
+    ]);
+    expect(bodies(requests, 'Account/ForgetPassword')).toEqual(['{"mobile":"09125550000"}']);
+  });
+
+  it('a refused registration stays on the name step without a message', async () => {
+    const { requests } = fetchStub(() => refused('exists'));
+    show(1, '09125550000');
+    await userEvent.click(screen.getByRole('button', { name: 'تکمیل ثبت نام' }));
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    expect(screen.getByText(NAME_STEP)).toBeVisible();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+  });
+
+  it('opens the terms page from either link', async () => {
+    show();
+    await userEvent.click(screen.getByRole('button', { name: 'قوانین و مقررات' }));
+    await userEvent.click(screen.getByRole('button', { name: 'حفط حریم خصوصی' }));
+    expect(vi.mocked(canLaunch)).toHaveBeenCalledWith(`${SITE}terms-and-privacy`);
+    expect(vi.mocked(launch).mock.calls).toEqual([
+      [`${SITE}terms-and-privacy`],
+      [`${SITE}terms-and-privacy`],
+    ]);
+  });
+});
+
+describe('the password', () => {
+  it('moves the focus box to box, back when emptied, and sends the digits 1 to 4', async () => {
+    const { requests } = fetchStub(() => refused());
+    show(2, '09120000000');
+    const user = userEvent.setup();
+    expect(document.activeElement).toBe(document.body);
+    await user.click(box(1));
+    await user.keyboard('۱');
+    expect(box(2)).toHaveFocus();
+    await user.keyboard('2٣');
+    expect(box(4)).toHaveFocus();
+    await user.keyboard('4');
+    expect(box(4)).toHaveFocus();
+    expect([1, 2, 3, 4].map((n) => (box(n) as HTMLInputElement).value)).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+    ]);
+
+    await user.click(box(3));
+    await user.keyboard('{Backspace}');
+    expect(box(2)).toHaveFocus();
+    expect(box(3)).toHaveValue('');
+
+    await user.click(screen.getByRole('button', { name: 'ورود' }));
+    await vi.waitFor(() =>
+      expect(bodies(requests, 'Account/Login')).toEqual([
+        '{"mobile":"09120000000","password":"124"}',
+      ]),
+    );
+  });
+
+  it('ignores letters and takes a whole code filled in by the phone', () => {
+    fetchStub(() => refused());
+    show(2);
+    fireEvent.change(box(2), { target: { value: 'x' } });
+    expect(box(2)).toHaveValue('');
+    expect(box(1)).toHaveAttribute('autocomplete', 'one-time-code');
+    fireEvent.change(box(1), { target: { value: '۵۶۷۸' } });
+    expect([1, 2, 3, 4].map((n) => (box(n) as HTMLInputElement).value)).toEqual([
+      '5',
+      '6',
+      '7',
+      '8',
+    ]);
+    expect(box(4)).toHaveFocus();
+  });
+
+  it('a refused password keeps the step and the digits and shows the toast', async () => {
+    fetchStub(() => refused());
+    show(2, '09120000000');
+    const user = userEvent.setup();
+    await user.click(box(1));
+    await user.keyboard('999');
+    await user.click(screen.getByRole('button', { name: 'ورود' }));
+    expect(await screen.findByText(WRONG_CODE)).toBeVisible();
+    expect(screen.getByText(PASSWORD_STEP)).toBeVisible();
+    expect(box(3)).toHaveValue('9');
+    expect(screen.getByRole('button', { name: 'ورود' })).toBeVisible();
+  });
+
+  it('an accepted password reloads the cart and leaves home as the only screen', async () => {
+    const fetchCart = vi.spyOn(put(new CartController()), 'fetchCart').mockImplementation(() => {});
+    fetchStub(
+      byPath({
+        'Account/Login': ok({ token: 'tok' }),
+        'Factor/GetFactorIdAfterLogin': ok(12),
+      }),
+    );
+    act(() => void nav.open(<p>زیر</p>));
+    show(2, '09120000000');
+    await userEvent.click(box(1));
+    await userEvent.keyboard('1234');
+    await userEvent.click(screen.getByRole('button', { name: 'ورود' }));
+    expect(await screen.findByText('صفحه اصلی')).toBeVisible();
+    expect(nav.entries.value).toHaveLength(1);
+    expect(fetchCart).toHaveBeenCalled();
+    expect(await prefs.get('token')).toBe('tok');
+  });
+});
+
+describe('a call that fails without an answer', () => {
+  it.each([
+    ['the account check', 0, 'ورود / ثبت نام'],
+    ['the sign-in', 2, 'ورود'],
+  ])('%s clears busy, says so, and can be pressed again', async (_, step, label) => {
+    let answer: (reply: Error) => void = () => {};
+    const { requests } = fetchStub(() => new Promise((resolve) => (answer = resolve)));
+    show(step, '09120000000');
+    await userEvent.click(screen.getByRole('button', { name: label }));
+    expect(await screen.findByRole('button', { name: 'در حال انجام' })).toHaveAttribute(
+      'aria-busy',
+      'true',
+    );
+    await act(async () => answer(new Error('offline')));
+    expect(await screen.findByText(CONNECTION_MESSAGE)).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: label }));
+    expect(requests).toHaveLength(2);
+  });
+});
+
+describe('the temporary password count-down', () => {
+  it('counts 60 to 0, a second each, then offers a new request', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const { requests } = fetchStub(() => ok({ isExist: true }));
+    // Opened straight at the password step: the number typed earlier is used.
+    show(2, '09121112222');
+    // The request goes out after a few promise steps; the timers stay still meanwhile.
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'ارسال رمز موقت' }));
+    });
+    expect(bodies(requests, 'Account/ForgetPassword')).toEqual(['{"mobile":"09121112222"}']);
+    expect(screen.getByText('پیامکی دریافت نکردید؟')).toBeVisible();
+    const counter = () => screen.getByRole('button', { name: /ثانیه دیگر امتحان کنید|ارسال مجدد/ });
+    expect(counter()).toHaveTextContent('60 ثانیه دیگر امتحان کنید');
+    expect(counter()).toBeDisabled();
+
+    act(() => vi.advanceTimersByTime(1000));
+    expect(counter()).toHaveTextContent('59 ثانیه دیگر امتحان کنید');
+    fireEvent.click(counter());
+    act(() => vi.advanceTimersByTime(58_000));
+    expect(counter()).toHaveTextContent('1 ثانیه دیگر امتحان کنید');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(counter()).toHaveTextContent('0 ثانیه دیگر امتحان کنید');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(counter()).toHaveTextContent('ارسال مجدد رمز موقت');
+    expect(counter()).toBeEnabled();
+
+    await act(async () => {
+      fireEvent.click(counter());
+    });
+    expect(counter()).toHaveTextContent('60 ثانیه دیگر امتحان کنید');
+    expect(bodies(requests, 'Account/ForgetPassword')).toEqual([
+      '{"mobile":"09121112222"}',
+      '{"mobile":"09121112222"}',
+    ]);
+  });
+});

@@ -1,0 +1,231 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { productImageUrl } from '../constants/pictures';
+import type { FactorDetails } from '../models/factor_details';
+import { groupThousands, priceText } from '../platform/format';
+import { nav } from '../platform/navigator';
+import { showToast } from '../platform/toast';
+import { AuthPage } from '../router';
+import { OrderServices } from '../services/api_services/order_services';
+import { RequestError } from '../services/api_services/rest';
+import { UserServices } from '../services/api_services/user_services';
+import { AppBar } from '../widgets/app_bar';
+import { CartCounter } from '../widgets/cart_counter';
+import { CONNECTION_MESSAGE, ErrorRetry } from '../widgets/error_retry';
+import styles from './cart_screen.module.css';
+
+type Failure = null | 'profile' | 'lines';
+
+/** The open factor's lines with a counter each, the total and the way on to checkout. */
+export function CartPage() {
+  const [lines, setLines] = useState<FactorDetails[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [signedIn, setSignedIn] = useState(false);
+  const [total, setTotal] = useState(0);
+  const [failure, setFailure] = useState<Failure>(null);
+  const latest = useRef(0);
+  const busy = useRef(false);
+
+  // Only the newest request's lines are painted: reloads follow each other quickly.
+  // Callers show the progress indicator first.
+  const getProduct = useCallback(() => {
+    const tag = ++latest.current;
+    new OrderServices().getCartDetails().then(
+      (answer) => {
+        if (tag !== latest.current) return;
+        setLines(answer);
+        setTotal(answer.reduce((sum, line) => sum + Number(line.sumPrice), 0));
+        setLoading(false);
+      },
+      (e: unknown) => {
+        console.warn('cart lines unreadable', e);
+        if (tag !== latest.current) return;
+        setFailure('lines');
+        setLoading(false);
+      },
+    );
+  }, []);
+
+  const start = useCallback(() => {
+    const tag = ++latest.current;
+    new UserServices().getUserInfo().then(
+      () => {
+        if (tag !== latest.current) return;
+        setSignedIn(true);
+        getProduct();
+      },
+      (e: unknown) => {
+        if (tag !== latest.current) return;
+        // No connection says nothing about the sign-in; any other failure means signed out.
+        if (e instanceof RequestError) setFailure('profile');
+        setSignedIn(false);
+        setLoading(false);
+      },
+    );
+  }, [getProduct]);
+
+  useEffect(() => {
+    start();
+    const requests = latest;
+    return () => {
+      requests.current++;
+    };
+  }, [start]);
+
+  const reload = useCallback(() => {
+    setLines([]);
+    setLoading(true);
+    setFailure(null);
+    getProduct();
+  }, [getProduct]);
+
+  const retry = () => {
+    setLoading(true);
+    const wasProfile = failure === 'profile';
+    setFailure(null);
+    if (wasProfile) start();
+    else getProduct();
+  };
+
+  const newCart = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      if (await new OrderServices().refreshFactor()) {
+        latest.current++;
+        setLines([]);
+        setTotal(0);
+        setFailure(null);
+        setLoading(false);
+      }
+    } catch (e) {
+      console.warn('new cart failed', e);
+      showToast(CONNECTION_MESSAGE, 3);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const checkout = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      // On success the cart screen has already given way to checkout.
+      if (!(await new OrderServices().checkBeforePayment())) reload();
+    } catch (e) {
+      console.warn('check before payment failed', e);
+      if (e instanceof RequestError) showToast(CONNECTION_MESSAGE, 3);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  let body;
+  if (loading) {
+    body = <div className={styles.spinner} role="progressbar" aria-label="در حال بارگذاری" />;
+  } else if (failure) {
+    body = <ErrorRetry onRetry={retry} />;
+  } else if (!signedIn) {
+    body = (
+      <div className={styles.notice}>
+        <img src="assets/images/login.png" alt="" className={styles.noticeImage} />
+        <p>لطفا ابتدا وارد شوید</p>
+      </div>
+    );
+  } else if (lines.length === 0) {
+    body = (
+      <div className={styles.notice}>
+        <img src="assets/images/cart empty.png" alt="" className={styles.noticeImage} />
+        <p>سبد خرید خالی است !!!</p>
+      </div>
+    );
+  } else {
+    body = (
+      <ul className={styles.list}>
+        {lines.map((line) => (
+          <CartLine key={line.productID} line={line} onChanged={reload} />
+        ))}
+      </ul>
+    );
+  }
+
+  let bottom = null;
+  if (!loading && !failure) {
+    bottom = signedIn ? (
+      <div className={styles.bottom}>
+        <div className={styles.totalBox}>{`جمع فاکتور : ${priceText(total)}`}</div>
+        {total >= 1 && (
+          <button type="button" className={styles.primary} onClick={() => void checkout()}>
+            نهایی کردن خرید
+          </button>
+        )}
+      </div>
+    ) : (
+      <div className={styles.bottom}>
+        <button type="button" className={styles.primary} onClick={() => nav.open(<AuthPage />)}>
+          ورود / ثبت نام
+        </button>
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.bar}>
+        <AppBar title="سبد خرید" />
+        <button
+          type="button"
+          className={styles.action}
+          aria-label="سبد خرید جدید"
+          onClick={() => void newCart()}
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path
+              d="M3 4h2l2.2 10.2a1.5 1.5 0 0 0 1.5 1.2h8.6a1.5 1.5 0 0 0 1.5-1.1L21 8H6.2M15 4.5v5M12.5 7h5"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+            <circle cx="9.5" cy="19.5" r="1.5" fill="currentColor" />
+            <circle cx="17" cy="19.5" r="1.5" fill="currentColor" />
+          </svg>
+        </button>
+      </div>
+      <main className={styles.body}>{body}</main>
+      {bottom}
+    </div>
+  );
+}
+
+function CartLine({ line, onChanged }: { line: FactorDetails; onChanged: () => void }) {
+  return (
+    <li className={styles.line}>
+      <img
+        className={styles.picture}
+        src={productImageUrl(line.productImg)}
+        alt=""
+        width={72}
+        height={72}
+        loading="lazy"
+      />
+      <div className={styles.lineBody}>
+        <p className={styles.name}>{line.productName}</p>
+        <div className={styles.lineRow}>
+          <div className={styles.counterColumn}>
+            <CartCounter details={line} onChanged={onChanged} />
+            <span className={styles.discountMark}>
+              {line.activeDiscount ? 'کد تخفیف ✅' : 'کد تخفیف ❌'}
+            </span>
+          </div>
+          <div className={styles.priceColumn}>
+            <s className={styles.unitPrice}>{`${line.price} تومان`}</s>
+            <span
+              className={styles.sum}
+            >{`جمع : ${groupThousands(Number(line.sumPrice))} تومان`}</span>
+          </div>
+        </div>
+      </div>
+    </li>
+  );
+}

@@ -1,0 +1,351 @@
+import type { ReactElement } from 'react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { orderJson } from '../models/order_fixture';
+import { nav, NavigatorView } from '../platform/navigator';
+import { prefs } from '../platform/preferences';
+import { ToastView } from '../platform/toast';
+import { SubmitOrderScreen } from '../router';
+import { byPath, fetchStub, ok, refused, resetApp, type Recorded } from '../test_support';
+import { CheckoutPage, NO_ADDRESS_MESSAGE } from './checkout_screen';
+
+// 2026-12-19 is 28 Azar 1405.
+const schedule = [
+  { id: '140509281214', name: 'امروز ۱۲ تا ۱۴', disable: false },
+  { id: '140509281618', name: 'امروز ۱۶ تا ۱۸', disable: false },
+  { id: '140509291012', name: 'فردا ۱۰ تا ۱۲', disable: false },
+  { id: '140509300812', name: 'پس فردا ۸ تا ۱۲', disable: false },
+];
+
+function address(id: number, isActive = true) {
+  return {
+    id,
+    address: `خیابان ${id}`,
+    name: `گیرنده ${id}`,
+    mobile: `0912000000${id}`,
+    latlng: '35.7, 51.4',
+    isActive,
+    stateName: 'تهران',
+    cityName: 'تهران',
+    plaque: null,
+    unit: null,
+    tel: null,
+    postalCode: null,
+  };
+}
+
+function line(sumPrice: number) {
+  return {
+    id: 1,
+    factorID: 57,
+    productName: 'شیر',
+    productID: sumPrice,
+    price: sumPrice,
+    sumPrice,
+    productImg: null,
+    count: 1,
+    unitId: 1,
+    unitName: 'عدد',
+    orderMin: 1,
+    orderMax: 10,
+    activeDiscount: true,
+  };
+}
+
+type Routes = Parameters<typeof byPath>[0];
+
+function shop(over: Routes = {}) {
+  return byPath({
+    'Account/UserProfile': ok({ mobile: '09120000000', nameFamily: 'مریم', onlineOnly: false }),
+    'Account/UserAddressList': ok([address(1, false), address(2), address(3)]),
+    'Base/ListDesliverySchedule': ok(schedule),
+    'Factor/FactorDtlShow': ok([line(12000), line(3500)]),
+    'Base/GetShippingCalc': (req: Recorded) =>
+      ok((JSON.parse(req.body!) as { addressId: number }).addressId * 1000),
+    'Factor/IpgList': ok([
+      { id: 1, name: 'ملت', dislayName: 'Mellat', isActive: true },
+      { id: 2, name: 'سامان', dislayName: 'Saman', isActive: true },
+    ]),
+    'Factor/PaymentFactor': ok(57),
+    'Factor/Get': ok(orderJson()),
+    ...over,
+  });
+}
+
+const sent = (requests: Recorded[], path: string) =>
+  requests
+    .filter((r) => r.url.includes(path))
+    .map((r) => JSON.parse(r.body!) as Record<string, unknown>);
+
+function at(hour: number, minute = 0) {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 11, 19, hour, minute));
+}
+
+beforeEach(async () => {
+  resetApp();
+  at(10, 30);
+  await prefs.set('token', 'tok');
+  await prefs.set('factorId', '57');
+});
+
+afterEach(() => vi.useRealTimers());
+
+async function mount(routes: Routes = {}) {
+  const stub = fetchStub(shop(routes));
+  nav.openAsOnly('home');
+  nav.open(<CheckoutPage />);
+  render(
+    <>
+      <NavigatorView />
+      <ToastView />
+    </>,
+  );
+  await screen.findByRole('button', { name: /شیوه و زمان تحویل/ });
+  return stub;
+}
+
+const click = (name: string | RegExp) => userEvent.click(screen.getByRole('button', { name }));
+const toPayment = async () => {
+  await click(/پرداخت$/);
+  await screen.findByText(/مبلغ قابل پرداخت/);
+};
+
+describe('CheckoutPage steps', () => {
+  it('waits for the profile before the bottom buttons work', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const routes = shop();
+    fetchStub(async (req) => {
+      if (req.url.endsWith('Account/UserProfile')) await gate;
+      return routes(req);
+    });
+    nav.openAsOnly('home');
+    nav.open(<CheckoutPage />);
+    render(<NavigatorView />);
+    expect(screen.getByRole('button', { name: 'بعدی' })).toBeDisabled();
+    release();
+    await vi.waitFor(() => expect(screen.getByRole('button', { name: 'بعدی' })).toBeEnabled());
+  });
+
+  it.each([
+    ['courier', [1, 2], 1],
+    ['collection', [2], 1],
+  ])(
+    'by %s "بعدی" visits steps %j and "قبلی" then goes to step %i',
+    async (method, visits, back) => {
+      await mount();
+      if (method === 'collection')
+        await userEvent.click(screen.getByRole('switch', { name: 'دریافت حضوری' }));
+      const current = () =>
+        ['شیوه و زمان تحویل', 'آدرس', 'پرداخت'].findIndex(
+          (t) =>
+            screen.getByRole('button', { name: new RegExp(t) }).getAttribute('aria-current') ===
+            'step',
+        );
+      const seen: number[] = [];
+      while (current() !== 2) {
+        await click('بعدی');
+        seen.push(current());
+      }
+      expect(seen).toEqual(visits);
+      expect(screen.getByRole('button', { name: 'تکمیل سفارش' })).toBeInTheDocument();
+      await click('قبلی');
+      expect(current()).toBe(back);
+    },
+  );
+});
+
+describe('CheckoutPage amounts and addresses', () => {
+  it('chooses the first active address and prices delivery for it, again when it changes', async () => {
+    const { requests } = await mount();
+    await click(/آدرس$/);
+    expect(screen.getByRole('radio', { name: /خیابان 2/ })).toBeChecked();
+    expect(screen.queryByText(/خیابان 1/)).toBeNull();
+    await userEvent.click(screen.getByRole('radio', { name: /خیابان 3/ }));
+    await toPayment();
+    await screen.findByText('هزینه ارسال : 3000 تومان');
+    expect(sent(requests, 'GetShippingCalc').map((b) => b['addressId'])).toEqual([2, 3]);
+    expect(screen.getByText('مبلغ کل سفارش : 15500 تومان')).toBeInTheDocument();
+    expect(screen.getByText('مبلغ قابل پرداخت : 18500 تومان')).toBeInTheDocument();
+    expect(screen.queryByText(/تخفیف تاویرکو/)).toBeNull();
+  });
+
+  it('offers a way to add an address when there is none, and only online payment if so set', async () => {
+    await mount({
+      'Account/UserAddressList': ok([address(1, false)]),
+      'Account/UserProfile': ok({ mobile: '0912', nameFamily: 'م', onlineOnly: true }),
+    });
+    await click(/آدرس$/);
+    expect(
+      screen.getByText('هیچ آدرسی ثبت نکرده اید لطفا آدرس خود را اضافه کنید'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'افزودن آدرس جدید' })).toBeInTheDocument();
+    await toPayment();
+    expect(screen.getByRole('radio', { name: 'پرداخت آنلاین' })).toBeChecked();
+    expect(screen.queryByRole('radio', { name: 'پرداخت در محل' })).toBeNull();
+  });
+});
+
+describe('CheckoutPage discount code', () => {
+  it('keeps the accepted code and its discount when a later code is refused', async () => {
+    const { requests } = await mount({
+      'Factor/CheckDiscountCode': (req: Recorded) =>
+        (JSON.parse(req.body!) as { discountcode: string }).discountcode === 'A'
+          ? ok({ discountPrice: 25000 })
+          : refused('کد نامعتبر است'),
+    });
+    await toPayment();
+    const field = screen.getByRole('textbox', { name: 'کد تخفیف' });
+    await userEvent.type(field, 'A');
+    await click('اعمال');
+    const accepted = await screen.findByRole('alertdialog');
+    expect(accepted).toHaveTextContent('کد تخفیف ثبت شد');
+    expect(accepted).toHaveTextContent('مبلغ 25000 تومان تخفیف از مبلغ سفارش شما کسر شد .');
+    await userEvent.click(within(accepted).getByRole('button', { name: 'باشه' }));
+    // A discount larger than the order leaves a negative payable amount, shown as such.
+    expect(screen.getByText('تخفیف تاویرکو : 25000 تومان')).toBeInTheDocument();
+    expect(await screen.findByText('مبلغ قابل پرداخت : -7500 تومان')).toBeInTheDocument();
+
+    await userEvent.clear(field);
+    await userEvent.type(field, 'B');
+    await click('اعمال');
+    const refusal = await screen.findByRole('alertdialog');
+    expect(refusal).toHaveTextContent('خطا');
+    expect(refusal).toHaveTextContent('کد نامعتبر است');
+    await userEvent.click(within(refusal).getByRole('button', { name: 'باشه' }));
+    expect(screen.getByText('تخفیف تاویرکو : 25000 تومان')).toBeInTheDocument();
+
+    await click('تکمیل سفارش');
+    await click('ثبت نهایی');
+    await vi.waitFor(() => expect(sent(requests, 'PaymentFactor')).toHaveLength(1));
+    expect(sent(requests, 'PaymentFactor')[0]).toMatchObject({ discountCode: 'A' });
+    expect(sent(requests, 'CheckDiscountCode')).toEqual([
+      { discountcode: 'A', factorId: '57' },
+      { discountcode: 'B', factorId: '57' },
+    ]);
+  });
+
+  it('sends one check for two quick presses of "اعمال"', async () => {
+    const { requests } = await mount({ 'Factor/CheckDiscountCode': ok({ discountPrice: 1000 }) });
+    await toPayment();
+    await userEvent.type(screen.getByRole('textbox', { name: 'کد تخفیف' }), '۱۲۳');
+    const apply = screen.getByRole('button', { name: 'اعمال' });
+    fireEvent.click(apply);
+    fireEvent.click(apply);
+    await screen.findByRole('alertdialog');
+    expect(sent(requests, 'CheckDiscountCode')).toEqual([{ discountcode: '123', factorId: '57' }]);
+  });
+});
+
+describe('CheckoutPage submission', () => {
+  it('places a courier order once for a double tap, with the chosen window and gateway', async () => {
+    const { requests } = await mount();
+    await userEvent.click(await screen.findByRole('radio', { name: '16 الی 18' }));
+    await toPayment();
+    await userEvent.click(await screen.findByRole('radio', { name: 'سامان' }));
+    await click('تکمیل سفارش');
+    await userEvent.type(screen.getByRole('textbox', { name: 'توضیحات' }), 'زنگ نزنید');
+    const button = screen.getByRole('button', { name: 'ثبت نهایی' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await vi.waitFor(() => expect((nav.top?.node as ReactElement).type).toBe(SubmitOrderScreen));
+    expect(sent(requests, 'PaymentFactor')).toEqual([
+      {
+        factorId: 57,
+        addressId: 2,
+        sendType: 1,
+        description: 'زنگ نزنید',
+        paymentType: 1,
+        discountCode: '',
+        riciveId: 140509281618,
+      },
+    ]);
+    expect((nav.top?.node as ReactElement).props).toEqual({ factorId: 57, ipg: 2 });
+    expect(await prefs.keys()).toEqual(['token']);
+  });
+
+  it('collects at the shop at the picked hour, paying at the door, still with the address', async () => {
+    const { requests } = await mount();
+    await userEvent.click(screen.getByRole('switch', { name: 'دریافت حضوری' }));
+    await userEvent.click(screen.getByRole('button', { name: '30' }));
+    await userEvent.click(screen.getByRole('button', { name: '9' }));
+    await click('بعدی');
+    expect(screen.getByText('دو شنبه 30 آذر ساعت 09')).toBeInTheDocument();
+    expect(screen.getByText('خیابان نمونه')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('radio', { name: 'پرداخت در محل' }));
+    expect(screen.queryByText('پرداخت از طریق درگاه')).toBeNull();
+    await click('تکمیل سفارش');
+    await click('ثبت نهایی');
+    await vi.waitFor(() => expect(sent(requests, 'PaymentFactor')).toHaveLength(1));
+    expect(sent(requests, 'PaymentFactor')[0]).toMatchObject({
+      addressId: 2,
+      sendType: 10,
+      paymentType: 2,
+      riciveId: 1405093009,
+    });
+  });
+
+  it('says that an address is needed and sends nothing without one', async () => {
+    const { requests } = await mount({ 'Account/UserAddressList': ok([]) });
+    await toPayment();
+    await click('تکمیل سفارش');
+    await click('ثبت نهایی');
+    expect(screen.getByRole('status')).toHaveTextContent(NO_ADDRESS_MESSAGE);
+    expect(sent(requests, 'PaymentFactor')).toEqual([]);
+  });
+
+  it('takes the busy overlay away when the submission fails, and lets the customer try again', async () => {
+    let online = false;
+    const { requests } = await mount({
+      'Factor/PaymentFactor': () => (online ? ok(57) : new Error('offline')),
+    });
+    await toPayment();
+    await click('تکمیل سفارش');
+    await click('ثبت نهایی');
+    await vi.waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('ارتباط با سرور'));
+    expect(nav.entries.value.map((e) => e.kind)).toEqual(['page', 'page', 'sheet']);
+    expect(screen.queryByRole('progressbar', { name: 'در حال انجام' })).toBeNull();
+    online = true;
+    await click('ثبت نهایی');
+    await vi.waitFor(() => expect((nav.top?.node as ReactElement).type).toBe(SubmitOrderScreen));
+    expect(sent(requests, 'PaymentFactor')).toHaveLength(2);
+  });
+});
+
+describe('CheckoutPage schedule', () => {
+  it('lists today and the other days by the id day, and marks only the chosen row', async () => {
+    await mount();
+    expect(await screen.findByRole('radio', { name: '12 الی 14' })).toBeInTheDocument();
+    expect(screen.getByRole('radio', { name: 'ارسال در اولین فرصت' })).toBeChecked();
+    await userEvent.click(screen.getByRole('radio', { name: '12 الی 14' }));
+    await click('فردا');
+    // The day after tomorrow is listed under "فردا" as well.
+    expect(screen.getAllByRole('radio')).toHaveLength(2);
+    expect(screen.queryAllByRole('radio', { checked: true })).toEqual([]);
+    expect(screen.getByRole('radio', { name: '08 الی 12' })).toBeInTheDocument();
+    await click('امروز');
+    expect(screen.getByRole('radio', { name: '12 الی 14' })).toBeChecked();
+  });
+
+  it('at 23:30 greys out the first entry and shows and chooses the other days', async () => {
+    at(23, 30);
+    const { requests } = await mount();
+    const tomorrow = await screen.findByRole('radio', { name: '10 الی 12' });
+    expect(tomorrow).toBeChecked();
+    expect(screen.getByRole('button', { name: 'فردا' })).toHaveAttribute('aria-pressed', 'true');
+    await click('امروز');
+    const first = screen.getByRole('radio', { name: 'ارسال در اولین فرصت' });
+    expect(first).toBeDisabled();
+    await act(async () => {
+      fireEvent.click(first);
+    });
+    await toPayment();
+    expect(screen.getByText('فردا ۱۰ تا ۱۲')).toBeInTheDocument();
+    await click('تکمیل سفارش');
+    await click('ثبت نهایی');
+    await vi.waitFor(() => expect(sent(requests, 'PaymentFactor')).toHaveLength(1));
+    expect(sent(requests, 'PaymentFactor')[0]).toMatchObject({ riciveId: 140509291012 });
+  });
+});

@@ -1,0 +1,282 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { orderFromJson, type Order } from '../models/order';
+import { orderJson } from '../models/order_fixture';
+import { nav, NavigatorView } from '../platform/navigator';
+import { prefs } from '../platform/preferences';
+import { ToastView } from '../platform/toast';
+import { launch } from '../platform/url_launcher';
+import { PAYMENT_PAGE_FAILED } from '../services/api_services/payment';
+import {
+  API,
+  byPath,
+  fetchStub,
+  ok,
+  refused,
+  STATIC,
+  resetApp,
+  type Recorded,
+} from '../test_support';
+import { CONNECTION_MESSAGE } from '../widgets/error_retry';
+import { OrderDetailsPage } from './order_details_screen';
+
+// Orders are shown in the phone's own time zone; fix it before any date is made.
+vi.stubEnv('TZ', 'Asia/Tehran');
+
+vi.mock('../platform/url_launcher', () => ({
+  launch: vi.fn(async () => true),
+  canLaunch: vi.fn(async () => true),
+}));
+
+// The profile screen makes requests of its own; a marker shows where it was put.
+vi.mock('../router', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../router')>()),
+  ProfilePage: function ProfileMarker() {
+    return <p>صفحه پروفایل</p>;
+  },
+}));
+
+beforeEach(() => {
+  resetApp();
+  vi.mocked(launch).mockClear().mockResolvedValue(true);
+});
+
+function order(over: Record<string, unknown> = {}): Order {
+  return orderFromJson(orderJson(over));
+}
+
+function lineJson(over: Record<string, unknown> = {}) {
+  return {
+    id: 1,
+    factorID: 57,
+    productName: 'شیر کم چرب',
+    productID: 9,
+    price: 48000,
+    sumPrice: 96000,
+    productImg: 'milk.jpg',
+    count: 2,
+    unitId: 1,
+    unitName: 'عدد',
+    orderMin: 1,
+    orderMax: 10,
+    activeDiscount: false,
+    ...over,
+  };
+}
+
+const gateways = ok([
+  { id: 1, name: 'ملت', dislayName: 'بانک ملت', isActive: true },
+  { id: 2, name: 'سامان', dislayName: 'بانک سامان', isActive: true },
+  { id: 3, name: 'پارسیان', dislayName: 'بانک پارسیان', isActive: false },
+]);
+
+function shop(extra: Parameters<typeof byPath>[0] = {}) {
+  return fetchStub(
+    byPath({
+      'Factor/FactorDtlShow': ok([lineJson()]),
+      'Factor/IpgList': gateways,
+      'Factor/PayOnline': ok('pay-57'),
+      ...extra,
+    }),
+  );
+}
+
+async function showDetails(o: Order) {
+  nav.open(<p>لیست</p>);
+  nav.open(<OrderDetailsPage order={o} />);
+  render(
+    <>
+      <NavigatorView />
+      <ToastView />
+    </>,
+  );
+  await screen.findByRole('region', { name: 'خلاصه سفارش' });
+}
+
+const summary = () => screen.getByRole('region', { name: 'خلاصه سفارش' });
+
+function payButtons(): string[] {
+  return within(summary())
+    .queryAllByRole('button')
+    .map((b) => b.textContent ?? '');
+}
+
+describe('OrderDetailsPage', () => {
+  it('shows the summary and the lines', async () => {
+    const { requests } = shop({
+      'Factor/FactorDtlShow': ok([
+        lineJson({ productName: 'برنج', count: 1.5, price: 1234567, productImg: 'rice.jpg' }),
+        lineJson({ productName: 'شیر', count: 2, price: '48000' }),
+      ]),
+    });
+    await showDetails(
+      order({
+        factorID: 57,
+        insertDate: '2023-10-05T09:05:00',
+        statusFactorName: 'در حال آماده سازی',
+        paymentPrice: 1250000,
+        paymentStatusName: 'پرداخت نشده',
+      }),
+    );
+    expect(screen.getByRole('heading', { name: 'سفارش 57' })).toBeInTheDocument();
+    expect(summary().textContent).toContain('09:05 - 1402/7/13');
+    for (const text of ['در حال آماده سازی', '1,250,000 تومان', 'پرداخت نشده']) {
+      expect(within(summary()).getByText(text)).toBeInTheDocument();
+    }
+    const [rice, milk] = screen.getAllByRole('listitem') as [HTMLElement, HTMLElement];
+    expect(rice.textContent).toContain('تعداد : 1.5');
+    expect(rice.textContent).toContain('قیمت واحد : 1,234,567 تومان');
+    expect(rice.querySelector('img')).toHaveAttribute('src', `${STATIC}File/Product/Tiny/rice.jpg`);
+    expect(milk.textContent).toContain('تعداد : 2.0');
+    expect(milk.textContent).toContain('قیمت واحد : 48,000 تومان');
+    expect(requests.map((r) => [r.url, r.body])).toEqual([[`${API}Factor/FactorDtlShow`, '57']]);
+  });
+
+  it.each([
+    [0, 1, ['پرداخت در محل', 'پرداخت آنلاین']],
+    [0, 3, ['پرداخت آنلاین']],
+    [1, 0, ['پرداخت آنلاین']],
+    [0, 2, []],
+    [0, 4, []],
+    [4, 1, []],
+    [6, 1, []],
+    [6, 3, []],
+  ])('status %i with payment status %i offers %j', async (statusFactor, paymentStatus, names) => {
+    shop();
+    await showDetails(order({ statusFactor, paymentStatus }));
+    expect(payButtons()).toEqual(names);
+  });
+
+  it('shows the summary with no lines when the server refuses them', async () => {
+    shop({ 'Factor/FactorDtlShow': refused('یافت نشد') });
+    await showDetails(order());
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).not.toBeInTheDocument();
+  });
+
+  it('offers a retry when the lines cannot be fetched', async () => {
+    let calls = 0;
+    shop({
+      'Factor/FactorDtlShow': () => (++calls === 1 ? new Error('down') : ok([lineJson()])),
+    });
+    await showDetails(order());
+    expect(screen.getByText(CONNECTION_MESSAGE)).toBeInTheDocument();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(await screen.findByRole('listitem')).toHaveTextContent('شیر کم چرب');
+  });
+});
+
+describe('online payment from the details', () => {
+  async function openSheet(user: ReturnType<typeof userEvent.setup>) {
+    await user.click(within(summary()).getByRole('button', { name: 'پرداخت آنلاین' }));
+    const sheet = await screen.findByRole('dialog', { name: 'پرداخت آنلاین' });
+    await within(sheet).findByRole('radio', { name: 'سامان' });
+    return sheet;
+  }
+
+  function paid(requests: Recorded[]) {
+    return requests
+      .filter((r) => r.url.includes('PayOnline'))
+      .map((r) => [r.url, r.body, r.headers['content-type']]);
+  }
+
+  it.each([
+    ['without choosing, through gateway 1', [], 1],
+    ['choosing gateway 2', ['سامان'], 2],
+    ['choosing an inactive gateway 3', ['سامان', 'پارسیان'], 3],
+  ])('pays %s, then puts the profile in the sheet’s place', async (_, picks, ipg) => {
+    await prefs.set('token', 'tok');
+    const { requests } = shop();
+    await showDetails(order({ factorID: 57, paymentStatus: 3 }));
+    const user = userEvent.setup();
+    const sheet = await openSheet(user);
+    for (const name of picks) await user.click(within(sheet).getByRole('radio', { name }));
+    await user.click(within(sheet).getByRole('button', { name: 'پرداخت آنلاین' }));
+    expect(await screen.findByText('صفحه پروفایل')).toBeInTheDocument();
+    expect(paid(requests)).toEqual([
+      [
+        `${API}Factor/PayOnline?FactorId=57&IpgDataId=${ipg}`,
+        `{"FactorId":57,"IpgDataId":${ipg}}`,
+        'text/plain; charset=utf-8',
+      ],
+    ]);
+    expect(launch).toHaveBeenCalledWith(`${API}ipg/pay-57`);
+    // The list, the details beneath the profile, nothing else.
+    expect(nav.depth).toBe(3);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('starts again from gateway 1 each time the sheet opens', async () => {
+    const { requests } = shop();
+    await showDetails(order({ paymentStatus: 3 }));
+    const user = userEvent.setup();
+    let sheet = await openSheet(user);
+    await user.click(within(sheet).getByRole('radio', { name: 'سامان' }));
+    await user.click(screen.getByRole('button', { name: 'بستن' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    sheet = await openSheet(user);
+    expect(within(sheet).getByRole('radio', { name: 'ملت' })).toBeChecked();
+    await user.click(within(sheet).getByRole('button', { name: 'پرداخت آنلاین' }));
+    await screen.findByText('صفحه پروفایل');
+    expect(paid(requests)[0]?.[0]).toMatch(/IpgDataId=1$/);
+  });
+
+  it('stays on the sheet with a message when the page cannot be opened', async () => {
+    vi.mocked(launch).mockResolvedValue(false);
+    shop();
+    await showDetails(order({ paymentStatus: 3 }));
+    const user = userEvent.setup();
+    const sheet = await openSheet(user);
+    await user.click(within(sheet).getByRole('button', { name: 'پرداخت آنلاین' }));
+    expect(await screen.findByText(PAYMENT_PAGE_FAILED)).toBeInTheDocument();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(screen.queryByText('صفحه پروفایل')).not.toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+});
+
+describe('payment at the door', () => {
+  it('tells the shop, says so, and redraws from the order as it now stands', async () => {
+    await prefs.set('token', 'tok');
+    const { requests } = shop({
+      'Factor/PayOffline': ok(true),
+      'Factor/Get': ok(orderJson({ paymentStatus: 2, paymentStatusName: 'پرداخت در محل' })),
+    });
+    await showDetails(order({ factorID: 57, paymentStatus: 1 }));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'پرداخت در محل' }));
+    expect(await screen.findByText('پرداخت در محل برای این سفارش ثبت شد')).toBeInTheDocument();
+    await waitFor(() => expect(payButtons()).toEqual([]));
+    expect(within(summary()).getByText('پرداخت در محل')).toBeInTheDocument();
+    const offline = requests.find((r) => r.url.includes('PayOffline'))!;
+    expect(offline).toEqual({
+      method: 'POST',
+      url: `${API}Factor/PayOffline?FactorId=57`,
+      headers: { accept: 'text/plain', authorization: 'Bearer tok' },
+      body: null,
+    });
+    expect(requests.at(-1)).toMatchObject({ url: `${API}Factor/Get`, body: '57' });
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
+  it('shows the server’s refusal', async () => {
+    shop({
+      'Factor/PayOffline': refused('این سفارش قابل پرداخت در محل نیست'),
+      'Factor/Get': ok(orderJson({ paymentStatus: 1 })),
+    });
+    await showDetails(order({ paymentStatus: 1 }));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'پرداخت در محل' }));
+    expect(await screen.findByText('این سفارش قابل پرداخت در محل نیست')).toBeInTheDocument();
+    await waitFor(() => expect(payButtons()).toEqual(['پرداخت در محل', 'پرداخت آنلاین']));
+  });
+
+  it('keeps the screen and lifts the overlay when there is no connection', async () => {
+    shop({ 'Factor/PayOffline': () => new Error('down') });
+    await showDetails(order({ paymentStatus: 1 }));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'پرداخت در محل' }));
+    expect(await screen.findByText(CONNECTION_MESSAGE)).toBeInTheDocument();
+    await act(async () => {});
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(payButtons()).toEqual(['پرداخت در محل', 'پرداخت آنلاین']);
+  });
+});

@@ -1,0 +1,276 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { productImageUrl } from '../constants/pictures';
+import { Loader } from '../loader';
+import type { FactorDetails } from '../models/factor_details';
+import { orderDateText, type Order } from '../models/order';
+import { groupThousands, priceText, quantityText } from '../platform/format';
+import { nav, useEntry } from '../platform/navigator';
+import { showToast } from '../platform/toast';
+import { ProfilePage } from '../router';
+import { OrderServices } from '../services/api_services/order_services';
+import { startOnlinePayment } from '../services/api_services/payment';
+import { apiUrl, isRequestFailure, isSuccess, msgText, send } from '../services/api_services/rest';
+import { UserServices } from '../services/api_services/user_services';
+import { AppBar } from '../widgets/app_bar';
+import { CONNECTION_MESSAGE, ErrorRetry } from '../widgets/error_retry';
+import { IpgListRow } from '../widgets/ipg_list_row';
+import styles from './order_details_screen.module.css';
+
+export type PaymentButton = 'offline' | 'online';
+
+/** Which ways of paying an order still offers, from its status and its payment status. */
+export function changePaymentButton(order: Order): PaymentButton[] {
+  if (order.statusFactor === 4 || order.statusFactor === 6) return [];
+  if (order.paymentStatus === 1) return ['offline', 'online'];
+  if (order.paymentStatus === 2 || order.paymentStatus === 4) return [];
+  return ['online'];
+}
+
+/** Tells the shop the customer pays at the door; gives the server's answer as it is. */
+export async function payOffline(factorId: number): Promise<unknown> {
+  return send({
+    method: 'POST',
+    url: apiUrl('Factor/PayOffline', [['FactorId', factorId]]),
+    kind: 'signedPost',
+  });
+}
+
+const OFFLINE_DONE = 'پرداخت در محل برای این سفارش ثبت شد';
+const OFFLINE_REFUSED = 'ثبت پرداخت در محل انجام نشد';
+
+/** The server's own words for the outcome when it gave some, else ours. */
+function offlineOutcome(answer: unknown): string {
+  try {
+    return msgText(answer);
+  } catch {
+    return isSuccess(answer) ? OFFLINE_DONE : OFFLINE_REFUSED;
+  }
+}
+
+type Lines = { state: 'loading' } | { state: 'failed' } | { state: 'done'; lines: FactorDetails[] };
+
+export function OrderDetailsPage({ order: passed }: { order: Order }) {
+  // The order passed in, until "پرداخت در محل" asks the server for its present state.
+  const [order, setOrder] = useState(passed);
+  const [lines, setLines] = useState<Lines>({ state: 'loading' });
+  const mounted = useRef(true);
+  const paying = useRef(false);
+
+  const fetchLines = useCallback(() => {
+    new OrderServices().getOrderDetails(passed.factorID).then(
+      (found) => mounted.current && setLines({ state: 'done', lines: found }),
+      (e: unknown) => {
+        console.error('order lines', e);
+        if (mounted.current) setLines({ state: 'failed' });
+      },
+    );
+  }, [passed.factorID]);
+
+  useEffect(() => {
+    mounted.current = true;
+    fetchLines();
+    return () => {
+      mounted.current = false;
+    };
+  }, [fetchLines]);
+
+  const retryLines = () => {
+    setLines({ state: 'loading' });
+    fetchLines();
+  };
+
+  const payAtDoor = async () => {
+    if (paying.current) return;
+    paying.current = true;
+    const loader = new Loader();
+    loader.show();
+    try {
+      const answer = await payOffline(order.factorID);
+      showToast(offlineOutcome(answer), 3);
+      const fresh = await new UserServices().getFactorInfo(order.factorID);
+      if (mounted.current) setOrder(fresh);
+    } catch (e) {
+      console.error('pay offline', e);
+      if (isRequestFailure(e)) showToast(CONNECTION_MESSAGE, 3);
+    } finally {
+      loader.hide();
+      paying.current = false;
+    }
+  };
+
+  const openGateways = () => nav.open(<PaymentSheet factorId={order.factorID} />, 'sheet');
+
+  const buttons = changePaymentButton(order);
+
+  return (
+    <div className={styles.page}>
+      <AppBar title={`سفارش ${order.factorID}`} />
+      {lines.state === 'loading' ? (
+        <div className={styles.progress} role="progressbar" aria-label="در حال بارگذاری" />
+      ) : (
+        <>
+          <section className={styles.summary} aria-label="خلاصه سفارش">
+            <SummaryRow icon={<CalendarIcon />}>
+              <bdi dir="ltr">{orderDateText(order.insertDate)}</bdi>
+            </SummaryRow>
+            <SummaryRow icon={<StatusIcon />}>{order.statusFactorName}</SummaryRow>
+            <SummaryRow icon={<MoneyIcon />}>{priceText(order.paymentPrice)}</SummaryRow>
+            <SummaryRow icon={<CardIcon />}>{order.paymentStatusName}</SummaryRow>
+            {buttons.length > 0 && (
+              <div className={styles.buttons}>
+                {buttons.includes('offline') && (
+                  <button type="button" className={styles.pay} onClick={() => void payAtDoor()}>
+                    پرداخت در محل
+                  </button>
+                )}
+                {buttons.includes('online') && (
+                  <button type="button" className={styles.pay} onClick={openGateways}>
+                    پرداخت آنلاین
+                  </button>
+                )}
+              </div>
+            )}
+          </section>
+          {lines.state === 'failed' ? (
+            <ErrorRetry onRetry={retryLines} />
+          ) : (
+            <ul className={styles.lines}>
+              {lines.lines.map((line, i) => (
+                <OrderLine key={`${line.productID}-${i}`} line={line} />
+              ))}
+            </ul>
+          )}
+        </>
+      )}
+    </div>
+  );
+}
+
+function unitPrice(price: string): string {
+  const amount = Number(price);
+  return `${Number.isFinite(amount) && price.trim() !== '' ? groupThousands(amount) : price} تومان`;
+}
+
+function OrderLine({ line }: { line: FactorDetails }) {
+  return (
+    <li className={styles.line}>
+      <img
+        className={styles.picture}
+        src={productImageUrl(line.productImg)}
+        alt=""
+        width={72}
+        height={72}
+        loading="lazy"
+      />
+      <div className={styles.lineText}>
+        <p className={styles.name}>{line.productName}</p>
+        <p className={styles.fact}>
+          {'تعداد : '}
+          {quantityText(line.count)}
+        </p>
+        <p className={styles.fact}>
+          {'قیمت واحد : '}
+          {unitPrice(line.price)}
+        </p>
+      </div>
+    </li>
+  );
+}
+
+function SummaryRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+  return (
+    <div className={styles.row}>
+      <span className={styles.icon} aria-hidden="true">
+        {icon}
+      </span>
+      <span>{children}</span>
+    </div>
+  );
+}
+
+/** The gateways of the shop; each opening starts again from gateway 1. */
+function PaymentSheet({ factorId }: { factorId: number }) {
+  const { id } = useEntry();
+  const chosen = useRef(1);
+  const [busy, setBusy] = useState(false);
+
+  const pay = async () => {
+    setBusy(true);
+    try {
+      const opened = await startOnlinePayment(factorId, chosen.current);
+      // The profile takes the sheet's place; the details stay beneath it.
+      if (opened && nav.top?.id === id) nav.replace(<ProfilePage />);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className={styles.sheetLayer}>
+      <button
+        type="button"
+        className={styles.scrim}
+        aria-label="بستن"
+        onClick={() => nav.close(id)}
+      />
+      <div className={styles.sheet} role="dialog" aria-modal="true" aria-label="پرداخت آنلاین">
+        <IpgListRow onChanged={(ipgId) => (chosen.current = ipgId)} />
+        <button
+          type="button"
+          className={styles.sheetPay}
+          disabled={busy}
+          onClick={() => void pay()}
+        >
+          پرداخت آنلاین
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const svg = {
+  viewBox: '0 0 24 24',
+  width: 22,
+  height: 22,
+  fill: 'none',
+  stroke: 'currentColor',
+  strokeWidth: 2,
+  strokeLinecap: 'round' as const,
+  strokeLinejoin: 'round' as const,
+};
+
+function CalendarIcon() {
+  return (
+    <svg {...svg}>
+      <rect x="3" y="5" width="18" height="16" rx="2" />
+      <path d="M3 10h18M8 3v4M16 3v4" />
+    </svg>
+  );
+}
+
+function StatusIcon() {
+  return (
+    <svg {...svg}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="m8 12 3 3 5-6" />
+    </svg>
+  );
+}
+
+function MoneyIcon() {
+  return (
+    <svg {...svg}>
+      <rect x="2" y="6" width="20" height="12" rx="2" />
+      <circle cx="12" cy="12" r="2.5" />
+    </svg>
+  );
+}
+
+function CardIcon() {
+  return (
+    <svg {...svg}>
+      <rect x="2" y="5" width="20" height="14" rx="2" />
+      <path d="M2 10h20M6 15h4" />
+    </svg>
+  );
+}

@@ -1,0 +1,89 @@
+import { productImageUrl } from '../constants/pictures';
+import { bool } from '../models/json';
+import type { Product } from '../models/product';
+import { groupThousands } from '../platform/format';
+import { showToast } from '../platform/toast';
+import { apiUrl, envelope, send } from '../services/api_services/rest';
+import { AppBar } from '../widgets/app_bar';
+import { HorizontalCounter } from '../widgets/horizontal_counter';
+import { discountBadge, payablePrice, priceValue } from '../widgets/product_card';
+import styles from './product_screen.module.css';
+
+export const FAVOURITE_ADDED = 'محصول به علاقمندی ها اضافه شد';
+export const FAVOURITE_EXISTS = 'محصول در علاقمندی ها موجود است';
+
+/**
+ * Adds the product to the signed-in customer's favourites and says how it went. An answer
+ * that cannot be read shows nothing.
+ */
+export async function addFavourite(product: Pick<Product, 'id'>): Promise<void> {
+  let accepted: boolean;
+  try {
+    const answer = await send({
+      method: 'POST',
+      url: apiUrl('Account/FavouriteAdd'),
+      kind: 'signedJson',
+      body: { json: product.id },
+    });
+    accepted = bool(envelope(answer), 'isSuccess');
+  } catch (error) {
+    console.warn('favourite failed', error);
+    return;
+  }
+  showToast(accepted ? FAVOURITE_ADDED : FAVOURITE_EXISTS, 3);
+}
+
+/** One product large, with the quantity control and the favourites button. */
+export function ProductPage({ product }: { product: Product }) {
+  const badge = discountBadge(product);
+  const list = priceValue(product.price);
+  return (
+    <div className={styles.page}>
+      <AppBar title="جزییات محصول" />
+      <div className={styles.body}>
+        <div className={styles.pictureBox}>
+          <img
+            className={styles.picture}
+            src={productImageUrl(product.imageDefault)}
+            alt={product.name}
+            width={360}
+            height={360}
+            decoding="async"
+          />
+          <button
+            type="button"
+            className={styles.favourite}
+            aria-label="افزودن به علاقمندی ها"
+            onClick={() => void addFavourite(product)}
+          >
+            <img src="assets/icons/favorites.png" alt="" width={26} height={26} />
+          </button>
+        </div>
+        <h2 className={styles.name}>{product.name}</h2>
+        <div className={styles.rating} aria-label={`امتیاز ${product.rate}`}>
+          <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+            <path
+              d="m12 3 2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z"
+              fill="#fbc02d"
+            />
+          </svg>
+          <span>{product.rate}</span>
+        </div>
+        {product.isExist && (
+          <div className={styles.buy}>
+            <div className={styles.prices}>
+              {badge !== null && list !== null && (
+                <div className={styles.discount}>
+                  <span className={styles.badge}>{badge}</span>
+                  <s className={styles.old}>{groupThousands(list)}</s>
+                </div>
+              )}
+              <span className={styles.payable}>{payablePrice(product)}</span>
+            </div>
+            <HorizontalCounter product={product} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,141 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nav } from '../platform/navigator';
+import { ProductListPage, ProductPage, SearchResultPage } from '../router';
+import { fetchStub, ok, resetApp, type Recorded } from '../test_support';
+import { pathOf, productEntry, queryOf } from './catalogue_fixtures';
+import { SearchPage } from './search_screen';
+
+interface Pending {
+  req: Recorded;
+  reply: (data: unknown) => void;
+  fail: () => void;
+}
+
+let pending: Pending[];
+beforeEach(() => {
+  resetApp();
+  pending = [];
+  fetchStub(
+    (req) =>
+      new Promise((resolve) =>
+        pending.push({
+          req,
+          reply: (data) => resolve(ok(data)),
+          fail: () => resolve(new Error('x')),
+        }),
+      ),
+  );
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  act(() => void (nav.entries.value = []));
+});
+
+const field = () => screen.getByRole('searchbox', { name: 'جستجو کالا' });
+const tagsAsked = () =>
+  pending.filter((p) => pathOf(p.req.url) === 'Base/ListTags').map((p) => queryOf(p.req.url));
+const answer = (i: number, data: unknown) => act(async () => pending[i]!.reply(data));
+const rows = () => screen.queryAllByRole('listitem').map((li) => li.textContent);
+const opened = () => nav.entries.value.map((e) => e.node);
+
+const suggestions = (word: string) => [
+  { type: 1, id: 1, name: 'لبنیات' },
+  { type: 2, id: 11, name: word, groupName: 'شیر' },
+  { type: 3, id: 57, name: `${word} کم چرب` },
+  { type: 4, id: 99, name: 'برند' },
+];
+
+describe('typing', () => {
+  it('asks from the third letter at each change, and not for two letters or fewer', async () => {
+    render(<SearchPage />);
+    await userEvent.type(field(), 'شی');
+    expect(tagsAsked()).toEqual([]);
+    await userEvent.type(field(), 'ر');
+    expect(tagsAsked()).toEqual([[['tageName', 'شیر']]]);
+    expect(pending[0]!.req.url).toBe(
+      'https://shop.test/api/Base/ListTags?tageName=%D8%B4%DB%8C%D8%B1',
+    );
+    await answer(0, suggestions('شیر'));
+    expect(rows()).toEqual(['همه محصولات دسته لبنیات', 'شیر در دسته بندی شیر', 'شیر کم چرب']);
+
+    await userEvent.type(field(), 'ی');
+    expect(tagsAsked()).toHaveLength(2);
+    // The lists are emptied when the new request goes.
+    expect(rows()).toEqual([]);
+    await answer(1, suggestions('شیری'));
+    await userEvent.type(field(), '{backspace}{backspace}');
+    expect(tagsAsked()).toHaveLength(3);
+    expect(tagsAsked()[2]).toEqual([['tageName', 'شیر']]);
+    await answer(2, suggestions('شیر'));
+    await userEvent.type(field(), '{backspace}');
+    // Two letters ask nothing and leave the last suggestions.
+    expect(tagsAsked()).toHaveLength(3);
+    expect(rows()).toHaveLength(3);
+  });
+
+  it('shows only the suggestions of the latest text when answers cross', async () => {
+    render(<SearchPage />);
+    await userEvent.type(field(), 'ماست');
+    expect(tagsAsked()).toHaveLength(2);
+    await answer(1, suggestions('ماست'));
+    await answer(0, suggestions('ماس'));
+    expect(rows()).toEqual(['همه محصولات دسته لبنیات', 'ماست در دسته بندی شیر', 'ماست کم چرب']);
+  });
+
+  it('keeps the suggestions read before an unreadable entry, and shows none after a failure', async () => {
+    render(<SearchPage />);
+    await userEvent.type(field(), 'نان');
+    await answer(0, [
+      { type: 1, id: 1 },
+      { type: 2, id: 'x' },
+      { type: 3, id: 5, name: 'نان' },
+    ]);
+    expect(rows()).toEqual(['همه محصولات دسته ']);
+    await userEvent.type(field(), 'ن');
+    await act(async () => pending[1]!.fail());
+    expect(rows()).toEqual([]);
+  });
+});
+
+describe('picking a suggestion', () => {
+  it.each([
+    ['همه محصولات دسته لبنیات', ProductListPage, { groupId: 1 }],
+    ['شیر در دسته بندی شیر', SearchResultPage, { groupId: 11, tag: 'شیر' }],
+  ])('%s opens its screen', async (text, page, props) => {
+    render(<SearchPage />);
+    await userEvent.type(field(), 'شیر');
+    await answer(0, suggestions('شیر'));
+    await userEvent.click(screen.getByRole('button', { name: text }));
+    expect(opened()).toEqual([expect.objectContaining({ type: page, props })]);
+  });
+
+  it('a product is fetched first, then its page opens; a failure opens nothing', async () => {
+    render(<SearchPage />);
+    await userEvent.type(field(), 'شیر');
+    await answer(0, suggestions('شیر'));
+    await userEvent.click(screen.getByRole('button', { name: 'شیر کم چرب' }));
+    expect(pending[1]!.req.url).toBe('https://shop.test/api/Products/GetById?productId=57');
+    await act(async () => pending[1]!.fail());
+    expect(opened()).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: 'شیر کم چرب' }));
+    await answer(2, productEntry(57));
+    expect(opened()).toEqual([
+      expect.objectContaining({
+        type: ProductPage,
+        props: { product: expect.objectContaining({ id: 57 }) },
+      }),
+    ]);
+  });
+
+  it('opens nothing once the search screen has been closed', async () => {
+    const { unmount } = render(<SearchPage />);
+    await userEvent.type(field(), 'شیر');
+    await answer(0, suggestions('شیر'));
+    await userEvent.click(screen.getByRole('button', { name: 'شیر کم چرب' }));
+    unmount();
+    await answer(1, productEntry(57));
+    expect(opened()).toEqual([]);
+  });
+});

@@ -1,0 +1,188 @@
+import { useEffect, useRef, useState } from 'react';
+import { productFromJson, type Product } from '../models/product';
+import {
+  addSuggestion,
+  noSuggestions,
+  type SearchResult,
+  type Suggestions,
+} from '../models/search_result';
+import { array } from '../models/json';
+import { nav, useEntry } from '../platform/navigator';
+import { ProductListPage, ProductPage, SearchResultPage } from '../router';
+import { apiUrl, dataOf, send } from '../services/api_services/rest';
+import styles from './search_screen.module.css';
+
+/**
+ * The suggestions for a text, read entry by entry: an unreadable entry ends the reading and
+ * keeps those before it.
+ */
+export async function searchTags(text: string): Promise<Suggestions> {
+  const answer = await send({
+    method: 'GET',
+    url: apiUrl('Base/ListTags', [['tageName', text]]),
+    kind: 'openRead',
+  });
+  const found = noSuggestions();
+  try {
+    for (const entry of array(dataOf(answer), 'data')) addSuggestion(found, entry);
+  } catch (e) {
+    console.warn('suggestions read in part', e);
+  }
+  return found;
+}
+
+export async function getProduct(id: number): Promise<Product> {
+  const answer = await send({
+    method: 'GET',
+    url: apiUrl('Products/GetById', [['productId', id]]),
+    kind: 'openRead',
+  });
+  return productFromJson(dataOf(answer));
+}
+
+/** The search screen: suggestions of three kinds for the text typed. */
+export function SearchPage() {
+  const { id: entryId } = useEntry();
+  const [text, setText] = useState('');
+  // The text the shown suggestions answer; a tag suggestion searches exactly that.
+  const [shown, setShown] = useState<{ query: string; found: Suggestions }>({
+    query: '',
+    found: noSuggestions(),
+  });
+  // Only the answer to the latest text is shown; earlier ones arrive to nothing, and so does
+  // every answer once the screen is closed.
+  const latest = useRef(0);
+  const latestProduct = useRef(0);
+  useEffect(
+    () => () => {
+      latest.current = -1;
+      latestProduct.current = -1;
+    },
+    [],
+  );
+
+  const search = (query: string) => {
+    const tag = ++latest.current;
+    setShown({ query, found: noSuggestions() });
+    searchTags(query).then(
+      (found) => {
+        if (latest.current === tag) setShown({ query, found });
+      },
+      (error: unknown) => console.warn('suggestions failed', error),
+    );
+  };
+
+  const onChange = (value: string) => {
+    setText(value);
+    if (value.length > 2) search(value);
+  };
+
+  const openProduct = (id: number) => {
+    const tag = ++latestProduct.current;
+    getProduct(id).then(
+      (product) => {
+        if (latestProduct.current === tag) nav.open(<ProductPage product={product} />);
+      },
+      (error: unknown) => console.warn('product failed', error),
+    );
+  };
+
+  const { categories, tags, products } = shown.found;
+  return (
+    <div className={styles.page}>
+      <header className={styles.bar}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label="بازگشت"
+          onClick={() => nav.close(entryId)}
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path
+              d="M4 12h15M13 6l6 6-6 6"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2.2"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </svg>
+        </button>
+        <label className={styles.box}>
+          <MagnifierIcon />
+          <input
+            className={styles.field}
+            type="search"
+            enterKeyHint="search"
+            placeholder="جستجو کالا"
+            aria-label="جستجو کالا"
+            value={text}
+            autoFocus
+            onChange={(e) => onChange(e.target.value)}
+          />
+        </label>
+      </header>
+      <div className={styles.lists}>
+        <SuggestionList
+          label="دسته ها"
+          items={categories}
+          icon="assets/icons/category.png"
+          text={(s) => `همه محصولات دسته ${s.name}`}
+          onPick={(s) => nav.open(<ProductListPage groupId={s.id} />)}
+        />
+        <SuggestionList
+          label="برچسب ها"
+          items={tags}
+          icon={null}
+          text={(s) => `${shown.query} در دسته بندی ${s.groupName}`}
+          onPick={(s) => nav.open(<SearchResultPage groupId={s.id} tag={shown.query} />)}
+        />
+        <SuggestionList
+          label="کالاها"
+          items={products}
+          icon="assets/icons/shoping%20bag.png"
+          text={(s) => s.name}
+          onPick={(s) => openProduct(s.id)}
+        />
+      </div>
+    </div>
+  );
+}
+
+function SuggestionList({
+  label,
+  items,
+  icon,
+  text,
+  onPick,
+}: {
+  label: string;
+  items: SearchResult[];
+  /** A picture, or null for the magnifier. */
+  icon: string | null;
+  text: (s: SearchResult) => string;
+  onPick: (s: SearchResult) => void;
+}) {
+  if (items.length === 0) return null;
+  return (
+    <ul className={styles.list} aria-label={label}>
+      {items.map((s, i) => (
+        <li key={`${s.id}-${i}`}>
+          <button type="button" className={styles.row} onClick={() => onPick(s)}>
+            {icon === null ? <MagnifierIcon /> : <img src={icon} alt="" width={24} height={24} />}
+            <span className={styles.text}>{text(s)}</span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function MagnifierIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" className={styles.icon}>
+      <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path d="M15.5 15.5 21 21" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}

@@ -1,0 +1,84 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Order } from '../models/order';
+import { nav } from '../platform/navigator';
+import { HomePage } from '../router';
+import { startOnlinePayment } from '../services/api_services/payment';
+import { UserServices } from '../services/api_services/user_services';
+import { ErrorRetry } from '../widgets/error_retry';
+import styles from './submit_order_screen.module.css';
+
+/** The submission result: confirms the order and leads on to payment or to the home screen. */
+export function SubmitOrderScreen({ factorId, ipg }: { factorId: number; ipg: number }) {
+  const [order, setOrder] = useState<Order | null>(null);
+  const [failed, setFailed] = useState(false);
+  const latest = useRef(0);
+
+  const load = useCallback(() => {
+    const tag = ++latest.current;
+    new UserServices().getFactorInfo(factorId).then(
+      (o) => {
+        if (tag === latest.current) setOrder(o);
+      },
+      (e: unknown) => {
+        console.warn('order unreadable', e);
+        // A refresh that fails keeps the order shown; only a first load has nothing to show.
+        if (tag === latest.current) setFailed(true);
+      },
+    );
+  }, [factorId]);
+
+  useEffect(() => {
+    load();
+    const requests = latest;
+    return () => {
+      requests.current++;
+    };
+  }, [load]);
+
+  const retry = () => {
+    setFailed(false);
+    load();
+  };
+
+  const pay = async () => {
+    if (await startOnlinePayment(factorId, ipg)) nav.replace(<HomePage />);
+  };
+
+  if (!order) {
+    return (
+      <main className={styles.page}>
+        {failed ? (
+          <ErrorRetry onRetry={retry} />
+        ) : (
+          <div className={styles.spinner} role="progressbar" aria-label="در حال بارگذاری" />
+        )}
+      </main>
+    );
+  }
+
+  return (
+    <main className={styles.page}>
+      <button
+        type="button"
+        className={styles.picture}
+        aria-label="به‌روزرسانی وضعیت سفارش"
+        onClick={load}
+      >
+        <img src="assets/icons/success.png" alt="" width={120} height={120} />
+      </button>
+      <p className={styles.text}>
+        {`سفارش شما با شماره فاکتور ${factorId} با موفقیت در سیستم ثبت شد`}
+      </p>
+      <hr className={styles.divider} />
+      {order.paymentStatus === 1 ? (
+        <button type="button" className={styles.button} onClick={() => void pay()}>
+          انتقال به درگاه بانک
+        </button>
+      ) : (
+        <button type="button" className={styles.button} onClick={() => nav.open(<HomePage />)}>
+          صفحه اول
+        </button>
+      )}
+    </main>
+  );
+}

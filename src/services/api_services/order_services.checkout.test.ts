@@ -1,0 +1,204 @@
+import type { ReactElement } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CartController } from '../../controller/cart_controller';
+import { Loader } from '../../loader';
+import { nav } from '../../platform/navigator';
+import { prefs } from '../../platform/preferences';
+import { put } from '../../platform/registry';
+import { CheckoutPage, SubmitOrderScreen } from '../../router';
+import { API, byPath, fetchStub, ok, refused, resetApp } from '../../test_support';
+import { OrderServices } from './order_services';
+import { FormatError, RequestError } from './rest';
+
+const signedJsonHeaders = {
+  accept: 'text/plain',
+  authorization: 'Bearer tok',
+  'content-type': 'application/json; charset=utf-8',
+};
+
+function line(sumPrice: unknown) {
+  return {
+    id: 1,
+    factorID: 57,
+    productName: 'شیر',
+    productID: 9,
+    price: 1000,
+    sumPrice,
+    productImg: null,
+    count: 1,
+    unitId: 1,
+    unitName: 'عدد',
+    orderMin: 1,
+    orderMax: 10,
+    activeDiscount: false,
+  };
+}
+
+const topElement = () => nav.top?.node as ReactElement<Record<string, unknown>>;
+const kinds = () => nav.entries.value.map((e) => e.kind);
+
+beforeEach(async () => {
+  resetApp();
+  await prefs.set('token', 'tok');
+  await prefs.set('factorId', '57');
+});
+
+describe('pricing', () => {
+  it('prices delivery for the address, with the factor id as text', async () => {
+    const { requests } = fetchStub(byPath({ 'Base/GetShippingCalc': ok(35000) }));
+    expect(await new OrderServices().deliveryPriceCalculation(7)).toBe(35000);
+    expect(requests).toEqual([
+      {
+        method: 'POST',
+        url: `${API}Base/GetShippingCalc`,
+        headers: signedJsonHeaders,
+        body: '{"factorId":"57","addressId":7,"shippingMethodCode":1}',
+      },
+    ]);
+  });
+
+  it('refuses a delivery price that is not a whole number', async () => {
+    fetchStub(byPath({ 'Base/GetShippingCalc': ok('35000') }));
+    await expect(new OrderServices().deliveryPriceCalculation(7)).rejects.toThrow(FormatError);
+  });
+
+  it.each([
+    [[line(12000), line('3500')], 15500],
+    [[], 0],
+  ])('adds up the line totals', async (lines, total) => {
+    fetchStub(byPath({ 'Factor/FactorDtlShow': ok(lines) }));
+    expect(await new OrderServices().factorPriceCalculation()).toBe(total);
+  });
+
+  it('fails on a fractional line total rather than rounding it', async () => {
+    fetchStub(byPath({ 'Factor/FactorDtlShow': ok([line(12000), line('3500.5')]) }));
+    await expect(new OrderServices().factorPriceCalculation()).rejects.toThrow(FormatError);
+  });
+});
+
+describe('checkBeforePayment', () => {
+  beforeEach(() => {
+    nav.openAsOnly('home');
+    nav.open('cart');
+  });
+
+  it('sends 0 as address and send type and puts checkout in the cart screen place', async () => {
+    const { requests } = fetchStub(byPath({ 'Factor/CheckBeforPayment': ok(null) }));
+    expect(await new OrderServices().checkBeforePayment()).toBe(true);
+    expect(requests[0]).toMatchObject({
+      method: 'POST',
+      url: `${API}Factor/CheckBeforPayment`,
+      headers: signedJsonHeaders,
+      body: '{"factorId":"57","addressId":0,"sendType":0}',
+    });
+    expect(nav.depth).toBe(2);
+    expect(topElement().type).toBe(CheckoutPage);
+  });
+
+  it('shows the first message of a refusal and stays on the cart', async () => {
+    fetchStub(() => ({
+      body: { isSuccess: false, data: null, msg: [{ text: 'موجودی کافی نیست' }, { text: 'x' }] },
+    }));
+    expect(await new OrderServices().checkBeforePayment()).toBe(false);
+    expect(kinds()).toEqual(['page', 'page', 'dialog']);
+    expect(topElement().props).toEqual({ title: 'خطایی رخ داده است', text: 'موجودی کافی نیست' });
+  });
+
+  it('fails without a dialog when the refusal has a message object instead of a list', async () => {
+    fetchStub(() => refused('x'));
+    await expect(new OrderServices().checkBeforePayment()).rejects.toThrow(FormatError);
+    expect(kinds()).toEqual(['page', 'page']);
+  });
+});
+
+describe('checkDiscountCode', () => {
+  it('sends the code under its lower-case key with the factor id as text', async () => {
+    const { requests } = fetchStub(
+      byPath({ 'Factor/CheckDiscountCode': ok({ discountPrice: 5000 }) }),
+    );
+    expect(await new OrderServices().checkDiscountCode('A1', 57)).toEqual({
+      accepted: true,
+      discountPrice: 5000,
+    });
+    expect(requests[0]).toMatchObject({
+      url: `${API}Factor/CheckDiscountCode`,
+      headers: signedJsonHeaders,
+      body: '{"discountcode":"A1","factorId":"57"}',
+    });
+  });
+
+  it('gives the text of a refusal', async () => {
+    fetchStub(() => refused('کد نامعتبر'));
+    expect(await new OrderServices().checkDiscountCode('B', 0)).toEqual({
+      accepted: false,
+      text: 'کد نامعتبر',
+    });
+  });
+
+  it.each([
+    ['a refusal whose "msg" is a list', { body: { isSuccess: false, msg: [{ text: 'x' }] } }],
+    ['an acceptance without a whole discount', ok({ discountPrice: '5000' })],
+  ])('fails on %s', async (_, reply) => {
+    fetchStub(() => reply);
+    await expect(new OrderServices().checkDiscountCode('B', 0)).rejects.toThrow(FormatError);
+  });
+});
+
+describe('submitOrder', () => {
+  let loader: Loader;
+  const submit = () =>
+    new OrderServices().submitOrder(57, 3, 10, 'زنگ نزنید', 2, 'A1', 1405092815, loader, 2);
+
+  beforeEach(async () => {
+    nav.openAsOnly('checkout');
+    nav.open('sheet', 'sheet');
+    loader = new Loader();
+    loader.show();
+    await prefs.set('cpr#9', '2.0');
+    put(new CartController()).storeVal(9, 2);
+  });
+
+  it('posts the members in order with "Source", then forgets the factor and shows the result', async () => {
+    const { requests } = fetchStub(byPath({ 'Factor/PaymentFactor': ok(57) }));
+    expect(await submit()).toBe(true);
+    expect(requests[0]).toEqual({
+      method: 'POST',
+      url: `${API}Factor/PaymentFactor`,
+      headers: { ...signedJsonHeaders, source: 'App' },
+      body: '{"factorId":57,"addressId":3,"sendType":10,"description":"زنگ نزنید","paymentType":2,"discountCode":"A1","riciveId":1405092815}',
+    });
+    expect(await prefs.keys()).toEqual(['token']);
+    expect(await prefs.get('token')).toBe('tok');
+    expect(put(new CartController()).cartItems.size).toBe(0);
+    // The sheet gave way to the result screen; the overlay is gone.
+    expect(kinds()).toEqual(['page', 'page']);
+    expect(topElement().type).toBe(SubmitOrderScreen);
+    expect(topElement().props).toEqual({ factorId: 57, ipg: 2 });
+  });
+
+  it('hides the overlay and shows the refusal, leaving the sheet and the store', async () => {
+    fetchStub(() => refused('زمان تحویل گذشته است'));
+    expect(await submit()).toBe(true);
+    expect(kinds()).toEqual(['page', 'sheet', 'dialog']);
+    expect(topElement().props).toEqual({
+      title: 'خطایی رخ داده است',
+      text: 'زمان تحویل گذشته است',
+    });
+    expect(await prefs.get('factorId')).toBe('57');
+  });
+
+  it.each([
+    ['no connection', new Error('offline'), RequestError],
+    [
+      'a refusal with a "msg" list',
+      { body: { isSuccess: false, msg: [{ text: 'x' }] } },
+      FormatError,
+    ],
+    ['a body that is not JSON', { raw: '<html>' }, FormatError],
+  ])('on %s fails with the overlay gone and nothing shown', async (_, reply, error) => {
+    fetchStub(() => reply);
+    await expect(submit()).rejects.toThrow(error);
+    expect(kinds()).toEqual(['page', 'sheet']);
+    expect(await prefs.get('factorId')).toBe('57');
+  });
+});

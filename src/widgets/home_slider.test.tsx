@@ -1,0 +1,177 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { byPath, fetchStub, ok, resetApp } from '../test_support';
+import { CONNECTION_MESSAGE } from './error_retry';
+import { HomeSlider, nearestPage, nextIndex } from './home_slider';
+
+const banner = (pic: string, over: Record<string, unknown> = {}) => ({
+  id: pic,
+  pic,
+  titleSlider: '',
+  appSliderLinksName: 'سایر',
+  grouping: 0,
+  titleSearch: null,
+  link: '',
+  isActive: true,
+  fromPercent: 0,
+  toPercent: 0,
+  ...over,
+});
+
+const current = () =>
+  screen.getAllByTestId('dot').findIndex((d) => d.getAttribute('data-current') === 'true');
+const tick = () => act(() => vi.advanceTimersByTime(6000));
+/** Lets the answers that are due arrive. */
+const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+
+let scrollTo: ReturnType<typeof vi.fn>;
+beforeEach(() => {
+  resetApp();
+  vi.useFakeTimers();
+  scrollTo = vi.fn();
+  HTMLElement.prototype.scrollTo = scrollTo as never;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('the index rules', () => {
+  it.each([
+    [2, 3, 0],
+    [0, 3, 1],
+    [1, 3, 2],
+    [5, 3, 0],
+    [0, 1, 0],
+    [0, 0, 0],
+  ])('after index %i of %i banners comes %i', (index, count, next) => {
+    expect(nextIndex(index, count)).toBe(next);
+  });
+
+  it('a swipe settles on the page nearest the middle of the view', () => {
+    const rect = (left: number, width: number) => ({ left, width }) as DOMRect;
+    const view = rect(0, 360);
+    // Right to left: the first page stands at the right.
+    const pages = [rect(18, 324), rect(-314, 324), rect(-646, 324)];
+    expect(nearestPage(view, pages)).toBe(0);
+    expect(
+      nearestPage(
+        view,
+        pages.map((p) => rect(p.left + 300, p.width)),
+      ),
+    ).toBe(1);
+    expect(
+      nearestPage(
+        view,
+        pages.map((p) => rect(p.left + 664, p.width)),
+      ),
+    ).toBe(2);
+  });
+});
+
+describe('HomeSlider', () => {
+  it('moves to the next banner every six seconds, the last followed by the first', async () => {
+    fetchStub(byPath({ 'Base/ListAppSlider': ok([banner('a'), banner('b'), banner('c')]) }));
+    render(<HomeSlider />);
+    await settle();
+    expect(screen.getAllByRole('img', { name: /بنر/ })).toHaveLength(3);
+    expect(current()).toBe(0);
+    const order = [];
+    for (let i = 0; i < 4; i++) {
+      tick();
+      order.push(current());
+    }
+    expect(order).toEqual([1, 2, 0, 1]);
+    // Each tick jumps the view without animation.
+    expect(scrollTo).toHaveBeenCalledTimes(4);
+    expect(scrollTo.mock.calls.every(([o]) => o.behavior === 'instant')).toBe(true);
+  });
+
+  it('takes the page the customer swipes to, and the next tick goes on from there', async () => {
+    fetchStub(byPath({ 'Base/ListAppSlider': ok([banner('a'), banner('b'), banner('c')]) }));
+    render(<HomeSlider />);
+    await settle();
+    const pages = screen.getAllByRole('img', { name: /بنر/ });
+    const track = pages[0]!.parentElement!;
+    track.getBoundingClientRect = () => ({ left: 0, width: 360 }) as DOMRect;
+    pages.forEach((p, i) => {
+      // The third page now stands in the middle.
+      p.getBoundingClientRect = () => ({ left: 18 + (2 - i) * 332, width: 324 }) as DOMRect;
+    });
+    fireEvent.scroll(track);
+    expect(current()).toBe(2);
+    expect(scrollTo).not.toHaveBeenCalled();
+    tick();
+    expect(current()).toBe(0);
+  });
+
+  it('keeps the index at 0 while no banner has come, then starts from the first', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    fetchStub(async () => {
+      await gate;
+      return ok([banner('a'), banner('b')]);
+    });
+    render(<HomeSlider />);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    tick();
+    tick();
+    tick();
+    release();
+    await settle();
+    expect(current()).toBe(0);
+    tick();
+    expect(current()).toBe(1);
+  });
+
+  it('stops its timer when closed', async () => {
+    fetchStub(byPath({ 'Base/ListAppSlider': ok([banner('a'), banner('b')]) }));
+    const { unmount } = render(<HomeSlider />);
+    await settle();
+    expect(vi.getTimerCount()).toBe(1);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('keeps the banners read before an unreadable entry', async () => {
+    fetchStub(byPath({ 'Base/ListAppSlider': ok([banner('a'), banner('b'), { pic: 3 }]) }));
+    render(<HomeSlider />);
+    await settle();
+    expect(screen.getAllByTestId('dot')).toHaveLength(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('offers a retry instead of spinning when no banner could be read', async () => {
+    let fail = true;
+    const { requests } = fetchStub(() => (fail ? new Error('offline') : ok([banner('a')])));
+    render(<HomeSlider />);
+    await settle();
+    expect(screen.getByText(CONNECTION_MESSAGE)).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fail = false;
+    vi.useRealTimers();
+    await userEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(await screen.findByRole('img', { name: 'بنر 1 از 1' })).toBeInTheDocument();
+    expect(requests.map((r) => [r.method, r.url])).toEqual([
+      ['GET', 'https://shop.test/api/Base/ListAppSlider'],
+      ['GET', 'https://shop.test/api/Base/ListAppSlider'],
+    ]);
+  });
+
+  it('a banner with an action is a button that runs it', async () => {
+    fetchStub(
+      byPath({
+        'Base/ListAppSlider': ok([
+          banner('a', { appSliderLinksName: 'لینک به سایت', link: 'https://x.test/' }),
+        ]),
+      }),
+    );
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    render(<HomeSlider />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'بنر 1 از 1' }));
+    await settle();
+    expect(open).toHaveBeenCalledWith('https://x.test/', '_blank', 'noopener,noreferrer');
+  });
+});

@@ -1,0 +1,103 @@
+import { addQuantity } from '../controller/cart_controller';
+import type { Product } from '../models/product';
+import { useObservableKey } from '../platform/observable';
+import { OrderServices } from '../services/api_services/order_services';
+import {
+  LABEL_ADD,
+  LABEL_DELETE,
+  LABEL_MINUS,
+  LABEL_PLUS,
+  laterStep,
+  MinusIcon,
+  PlusIcon,
+  settle,
+  TrashIcon,
+  useBusy,
+  useCart,
+  useLocalCount,
+} from './counter';
+import styles from './counter.module.css';
+
+/**
+ * The quantity control of the product page. Its step follows the cart state, not its local
+ * count, and is worked out again when a change completes.
+ */
+export function HorizontalCounter({ product }: { product: Product }) {
+  const cart = useCart();
+  const local = useLocalCount(cart, product.id);
+  const inCart = useObservableKey(cart.cartItems, product.id) !== undefined;
+  const { busy, mark } = useBusy();
+  const step = () =>
+    cart.getCount(product) === '0' ? product.orderMin : laterStep(product.orderMin);
+  const orders = () => new OrderServices();
+
+  const first = () => {
+    if (!mark.claim()) return;
+    const change = step();
+    local.add(change);
+    void settle(orders().addProduct(product.id, change), () => local.add(-change)).finally(() =>
+      mark.release(),
+    );
+  };
+  const plus = () => {
+    const change = step();
+    if (addQuantity(local.value, change) > product.orderMax) return;
+    if (!mark.claim()) return;
+    local.hold();
+    void settle(orders().addProduct(product.id, change), () => {})
+      .then((outcome) => {
+        if (outcome === 'accepted') local.add(step());
+      })
+      .finally(() => mark.release());
+  };
+  const minus = () => {
+    if (!mark.claim()) return;
+    local.hold();
+    void settle(orders().addProduct(product.id, -step()), () => {})
+      .then((outcome) => {
+        if (outcome === 'accepted') local.add(-step());
+      })
+      .finally(() => mark.release());
+  };
+  const remove = () => {
+    if (!mark.claim()) return;
+    local.hold();
+    void settle(orders().deleteProduct(product.id), () => {}).then((outcome) => {
+      mark.release();
+      if (outcome === 'accepted') local.add(-product.orderMin);
+    });
+  };
+
+  if (!inCart) {
+    return (
+      <button
+        type="button"
+        className={`${styles.pill} ${busy ? styles.busy : ''}`}
+        aria-busy={busy}
+        onClick={first}
+      >
+        {LABEL_ADD}
+      </button>
+    );
+  }
+  const atMin = local.value === product.orderMin;
+  return (
+    <div className={`${styles.horizontal} ${busy ? styles.busy : ''}`} aria-busy={busy}>
+      <button type="button" className={styles.icon} aria-label={LABEL_PLUS} onClick={plus}>
+        <PlusIcon />
+      </button>
+      <span className={styles.quantity} aria-live="polite">
+        {cart.getCount(product)}
+      </span>
+      {atMin ? (
+        <button type="button" className={styles.icon} aria-label={LABEL_DELETE} onClick={remove}>
+          <TrashIcon />
+        </button>
+      ) : (
+        <button type="button" className={styles.icon} aria-label={LABEL_MINUS} onClick={minus}>
+          <MinusIcon />
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,106 @@
+import { useState } from 'react';
+import { productImageUrl } from '../constants/pictures';
+import type { Product } from '../models/product';
+import { groupThousands, priceText } from '../platform/format';
+import { nav } from '../platform/navigator';
+import { ProductPage } from '../router';
+import { Counter } from './counter';
+import styles from './product_card.module.css';
+
+/** A price text read as a whole number of Toman, or null when it is none. */
+export function priceValue(text: string): number | null {
+  return /^-?\d+$/.test(text.trim()) ? Number(text) : null;
+}
+
+/**
+ * The discount as shown: the whole part of the paid share is dropped, so a discount that is
+ * not whole rounds up (900 → 850 reads 6%).
+ */
+export function calculatePercentage(price: string, finalPrice: string): string {
+  const p = priceValue(price) ?? 0;
+  const f = priceValue(finalPrice) ?? 0;
+  const paid = p === 0 ? 100 : Math.trunc((f * 100) / p);
+  return `${100 - paid}%`;
+}
+
+/** The badge text, or null when the product is not cheaper than its list price. */
+export function discountBadge(product: Pick<Product, 'price' | 'finalPrice'>): string | null {
+  const p = priceValue(product.price);
+  const f = priceValue(product.finalPrice);
+  if (p === null || f === null || !(f < p)) return null;
+  return calculatePercentage(product.price, product.finalPrice);
+}
+
+/** The price the customer pays, "720 تومان"; empty for a product out of stock. */
+export function payablePrice(product: Product): string {
+  const f = priceValue(product.finalPrice);
+  return product.isExist && f !== null ? priceText(f) : '';
+}
+
+/** The list price shown struck through, only when it differs from the paid one. */
+export function oldPrice(product: Product): string {
+  const p = priceValue(product.price);
+  if (!product.isExist || product.price === product.finalPrice || p === null) return '';
+  return groupThousands(p);
+}
+
+/** Opens the product's details on top of the current screen. */
+export function openProduct(product: Product): void {
+  nav.open(<ProductPage product={product} />);
+}
+
+/** The product picture with a spinner until it has loaded; a picture that fails stays empty. */
+export function ProductPicture({ product, className }: { product: Product; className?: string }) {
+  const [loading, setLoading] = useState(true);
+  return (
+    <div className={className}>
+      {loading && (
+        <span className={styles.spinner} role="progressbar" aria-label="در حال بارگذاری تصویر" />
+      )}
+      <img
+        className={styles.image}
+        src={productImageUrl(product.imageDefault)}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        onLoad={() => setLoading(false)}
+        onError={(e) => {
+          setLoading(false);
+          e.currentTarget.style.visibility = 'hidden';
+        }}
+      />
+    </div>
+  );
+}
+
+/** A product of a row or grid: picture, name, prices, discount and the quantity control. */
+export function ProductCard({ product }: { product: Product }) {
+  const badge = discountBadge(product);
+  const old = oldPrice(product);
+  return (
+    <article className={styles.card}>
+      <button
+        type="button"
+        className={styles.open}
+        aria-label={product.name}
+        onClick={() => openProduct(product)}
+      />
+      <div className={styles.pictureSlot}>
+        <ProductPicture product={product} className={styles.picture} />
+        {product.isExist && (
+          <div className={styles.control}>
+            <Counter product={product} />
+          </div>
+        )}
+      </div>
+      <p className={styles.name}>{product.name}</p>
+      <div className={styles.row}>
+        {badge === null ? <span /> : <span className={styles.badge}>{badge}</span>}
+        <div className={styles.prices}>
+          <span className={styles.payable}>{payablePrice(product)}</span>
+          {old !== '' && <s className={styles.old}>{old}</s>}
+        </div>
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,20 @@
+import { createElement } from 'react';
+import type { Category } from '../models/category';
+import { nav } from '../platform/navigator';
+import { ProductListPage } from '../router';
+import { HomeCategoryRow } from './home_category_row';
+
+/** One row per featured group; each row's see-all opens that group's products. */
+export function ProductListRow({ categories }: { categories: Category[] }) {
+  return (
+    <>
+      {categories.map((c) => (
+        <HomeCategoryRow
+          key={c.id}
+          category={c}
+          action={() => nav.open(createElement(ProductListPage, { groupId: c.id }))}
+        />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,53 @@
+import { expect, test } from './fixtures';
+
+test('the shell is Persian, right to left, in the shop font, titled for the shop', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('سوپرمارکت آنلاین تاویرکو');
+  const html = page.locator('html');
+  await expect(html).toHaveAttribute('lang', 'fa');
+  await expect(html).toHaveAttribute('dir', 'rtl');
+  await page.waitForFunction(() => document.fonts.check('16px IranBakh', 'سلام'));
+  expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain('IranBakh');
+});
+
+test.describe('a broken settings file shows one Persian screen naming the problem', () => {
+  const cases: [string, { status: number; body: string }, RegExp][] = [
+    ['missing', { status: 404, body: 'not found' }, /config\.json.*پیدا نشد/],
+    ['not JSON', { status: 200, body: '<html>oops</html>' }, /JSON معتبری نیست/],
+    ['a bad base URL', { status: 200, body: JSON.stringify({ apiBaseUrl: 'ftp://x/' }) }, /apiBaseUrl/],
+  ];
+  for (const [name, reply, text] of cases) {
+    test(name, async ({ page }) => {
+      await page.route('**/config.json', (route) =>
+        route.fulfill({ status: reply.status, body: reply.body, contentType: 'application/json' }),
+      );
+      await page.goto('/');
+      await expect(page.getByRole('heading', { name: 'برنامه راه‌اندازی نشد' })).toBeVisible();
+      await expect(page.getByRole('alert')).toContainText(text);
+      await expect(page.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
+    });
+  }
+});
+
+test('installable: a valid manifest and an active worker; offline it still starts', async ({ page, context }) => {
+  await page.goto('/');
+  const manifest = await page.evaluate(async () => {
+    const href = document.querySelector<HTMLLinkElement>('link[rel=manifest]')!.href;
+    return (await fetch(href)).json();
+  });
+  expect(manifest).toMatchObject({ lang: 'fa', dir: 'rtl', display: 'standalone', theme_color: '#d32f2f' });
+  expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(
+    expect.arrayContaining(['192x192', '512x512']),
+  );
+  expect(manifest.icons.some((i: { purpose?: string }) => i.purpose === 'maskable')).toBe(true);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 10_000 })
+    .toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page).toHaveTitle('سوپرمارکت آنلاین تاویرکو');
+  await expect(page.getByText(/ارتباط با سرور برقرار نشد/).first()).toBeVisible({ timeout: 15_000 });
+  await context.setOffline(false);
+});

@@ -20,6 +20,8 @@ const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  // Separate folders let runs on different ports go on side by side.
+  outputDir: `test-results/e2e-${port}`,
   // One demo server with one database: journeys reset it, so they run one after another.
   workers: 1,
   fullyParallel: false,

@@ -62,7 +62,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   // Bodies are kept as text: each endpoint reads the encoding its request uses.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, text, done) => done(null, text));
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, text, done) =>
+    done(null, text),
+  );
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, localOrigin(origin)),
@@ -72,7 +74,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    const status =
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     const text =
       err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
         ? 'حجم درخواست بیش از حد مجاز است'
@@ -88,7 +91,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) {
-      recordViolations(ctx, req.method, req.url, req.url.split('?')[0] ?? '', ['no such endpoint or method']);
+      recordViolations(ctx, req.method, req.url, req.url.split('?')[0] ?? '', [
+        'no such endpoint or method',
+      ]);
       return reply.code(404).send(body(refused('مسیر درخواست پیدا نشد', 404)));
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('پیدا نشد');
@@ -103,7 +108,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   paymentPages(app, ctx);
   demoRoutes(app, ctx);
   app.all('/api/*', async (req, reply) => {
-    recordViolations(ctx, req.method, req.url, req.url.split('?')[0] ?? '', ['no such endpoint or method']);
+    recordViolations(ctx, req.method, req.url, req.url.split('?')[0] ?? '', [
+      'no such endpoint or method',
+    ]);
     return reply.code(404).send(body(refused('مسیر درخواست پیدا نشد', 404)));
   });
   siteRoutes(app, ctx, options.distDir ?? path.join(ROOT, 'dist'));

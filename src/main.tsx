@@ -89,11 +89,12 @@ export async function main(): Promise<void> {
 
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
+  const register = () =>
     navigator.serviceWorker.register('sw.js').catch((e: unknown) => {
       console.warn('service worker not registered', e instanceof Error ? e.message : e);
     });
-  });
+  if (document.readyState === 'complete') void register();
+  else window.addEventListener('load', () => void register(), { once: true });
 }
 
 if (!import.meta.env.VITEST) void main();

@@ -6,12 +6,7 @@ import type { IncomingHttpHeaders } from 'node:http';
  * A request that departs from it is still answered; the departure is recorded.
  */
 export type Kind =
-  | 'open-read'
-  | 'open-json'
-  | 'signed-read'
-  | 'signed-json'
-  | 'signed-post'
-  | 'form';
+  'open-read' | 'open-json' | 'signed-read' | 'signed-json' | 'signed-post' | 'form';
 
 export type JsonType = 'string' | 'number' | 'integer' | 'boolean' | 'null' | 'object' | 'array';
 
@@ -89,7 +84,8 @@ function mediaType(header: string | undefined): MediaType | null {
   let charset: string | null = null;
   for (const p of params) {
     const [k, v] = p.split('=');
-    if (k?.trim().toLowerCase() === 'charset') charset = (v ?? '').trim().replace(/^"|"$/g, '').toLowerCase();
+    if (k?.trim().toLowerCase() === 'charset')
+      charset = (v ?? '').trim().replace(/^"|"$/g, '').toLowerCase();
   }
   return { type: (type ?? '').trim().toLowerCase(), charset };
 }
@@ -116,7 +112,9 @@ export function checkRequest(
   const auth = header(headers, 'authorization');
   if (SIGNED.includes(c.kind)) {
     if (auth === undefined) problems.push('header Authorization missing');
-    else if (!auth.startsWith('Bearer ')) problems.push('header Authorization does not start with "Bearer "');
+    // Browsers trim header values, so "Bearer " with no token arrives as "Bearer".
+    else if (auth !== 'Bearer' && !auth.startsWith('Bearer '))
+      problems.push('header Authorization does not start with "Bearer "');
   } else if (auth !== undefined) {
     problems.push('header Authorization sent on a request that carries no token');
   }
@@ -124,7 +122,8 @@ export function checkRequest(
   if (WITH_ACCEPT.includes(c.kind)) {
     const accept = header(headers, 'accept');
     if (accept === undefined) problems.push('header Accept missing');
-    else if (!accept.toLowerCase().includes('text/plain')) problems.push('header Accept is not text/plain');
+    else if (!accept.toLowerCase().includes('text/plain'))
+      problems.push('header Accept is not text/plain');
   }
 
   for (const [name, value] of Object.entries(c.extraHeaders ?? {})) {
@@ -145,7 +144,8 @@ export function checkRequest(
   if (body.kind === 'none') {
     if (hasBody) problems.push('a body was sent where none is expected');
     if (c.getWithJsonType) {
-      if (!ct || ct.type !== 'application/json') problems.push('header Content-Type should be application/json');
+      if (!ct || ct.type !== 'application/json')
+        problems.push('header Content-Type should be application/json');
     } else if (ct) {
       problems.push(`header Content-Type ${ct.type} sent without a body`);
     }
@@ -156,13 +156,17 @@ export function checkRequest(
     const form = new URLSearchParams(rawBody);
     const keys = [...form.keys()];
     const names = body.fields.map((f) => f.name);
-    if (keys.join('&') !== names.join('&')) problems.push(`form fields [${keys}] expected [${names}]`);
+    if (keys.join('&') !== names.join('&'))
+      problems.push(`form fields [${keys}] expected [${names}]`);
     for (const f of body.fields) {
       const v = form.get(f.name);
-      if (v !== null && !f.pattern.test(v)) problems.push(`form field ${f.name} has an unexpected form`);
+      if (v !== null && !f.pattern.test(v))
+        problems.push(`form field ${f.name} has an unexpected form`);
     }
   } else {
-    expectType(body.kind === 'object' && body.contentType === 'text' ? 'text/plain' : 'application/json');
+    expectType(
+      body.kind === 'object' && body.contentType === 'text' ? 'text/plain' : 'application/json',
+    );
     let value: unknown;
     let parsed = true;
     try {
@@ -178,10 +182,12 @@ export function checkRequest(
   if (c.query) {
     const keys = [...query.keys()];
     const names = c.query.map((q) => q.name);
-    if (keys.join('&') !== names.join('&')) problems.push(`query keys [${keys}] expected [${names}] in this order`);
+    if (keys.join('&') !== names.join('&'))
+      problems.push(`query keys [${keys}] expected [${names}] in this order`);
     for (const q of c.query) {
       const v = query.get(q.name);
-      if (v !== null && !q.pattern.test(v)) problems.push(`query ${q.name} has an unexpected value`);
+      if (v !== null && !q.pattern.test(v))
+        problems.push(`query ${q.name} has an unexpected value`);
     }
   } else if ([...query.keys()].length > 0) {
     problems.push('a query was sent where none is expected');
@@ -192,12 +198,15 @@ export function checkRequest(
 function checkJson(body: BodyRule, value: unknown): string[] {
   const problems: string[] = [];
   if (body.kind === 'bare') {
-    if (!typeMatches(value, body.types)) problems.push(`body is a JSON ${jsonTypeOf(value)}, expected ${body.types.join(' or ')}`);
-    else if (typeof value === 'string' && body.pattern && !body.pattern.test(value)) problems.push('body text has an unexpected form');
+    if (!typeMatches(value, body.types))
+      problems.push(`body is a JSON ${jsonTypeOf(value)}, expected ${body.types.join(' or ')}`);
+    else if (typeof value === 'string' && body.pattern && !body.pattern.test(value))
+      problems.push('body text has an unexpected form');
     return problems;
   }
   if (body.kind !== 'object') return problems;
-  if (jsonTypeOf(value) !== 'object') return [`body is a JSON ${jsonTypeOf(value)}, expected an object`];
+  if (jsonTypeOf(value) !== 'object')
+    return [`body is a JSON ${jsonTypeOf(value)}, expected an object`];
   const obj = value as Record<string, unknown>;
   const keys = Object.keys(obj);
   const names = body.members.map((m) => m.name);
@@ -208,9 +217,14 @@ function checkJson(body: BodyRule, value: unknown): string[] {
       continue;
     }
     const v = obj[m.name];
-    if (!typeMatches(v, m.types)) problems.push(`member "${m.name}" is a JSON ${jsonTypeOf(v)}, expected ${m.types.join(' or ')}`);
-    else if (typeof v === 'string' && m.pattern && !m.pattern.test(v)) problems.push(`member "${m.name}" has an unexpected form`);
-    else if (m.value !== undefined && v !== m.value) problems.push(`member "${m.name}" should always be ${JSON.stringify(m.value)}`);
+    if (!typeMatches(v, m.types))
+      problems.push(
+        `member "${m.name}" is a JSON ${jsonTypeOf(v)}, expected ${m.types.join(' or ')}`,
+      );
+    else if (typeof v === 'string' && m.pattern && !m.pattern.test(v))
+      problems.push(`member "${m.name}" has an unexpected form`);
+    else if (m.value !== undefined && v !== m.value)
+      problems.push(`member "${m.name}" should always be ${JSON.stringify(m.value)}`);
   }
   if (body.ordered && problems.length === 0 && keys.join(',') !== names.join(',')) {
     problems.push(`members in the order [${keys}], expected [${names}]`);

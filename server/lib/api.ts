@@ -53,7 +53,11 @@ export function refused(texts: string | string[], status = 400, data: unknown = 
 }
 
 export function body(env: Envelope, msgAsList = false): Record<string, unknown> {
-  return { isSuccess: env.isSuccess, data: env.data, msg: msgAsList ? env.msg : (env.msg[0] ?? { text: '' }) };
+  return {
+    isSuccess: env.isSuccess,
+    data: env.data,
+    msg: msgAsList ? env.msg : (env.msg[0] ?? { text: '' }),
+  };
 }
 
 export interface Customer {
@@ -82,7 +86,8 @@ export class Call {
 
   json(): unknown {
     if (this.parsed) return this.parsed.value;
-    if (this.raw === undefined || this.raw.trim() === '') throw new Refusal('بدنه درخواست خالی است');
+    if (this.raw === undefined || this.raw.trim() === '')
+      throw new Refusal('بدنه درخواست خالی است');
     try {
       this.parsed = { value: JSON.parse(this.raw) };
     } catch {
@@ -93,7 +98,8 @@ export class Call {
 
   object(): Record<string, unknown> {
     const v = this.json();
-    if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new Refusal('بدنه درخواست باید یک شیء JSON باشد');
+    if (v === null || typeof v !== 'object' || Array.isArray(v))
+      throw new Refusal('بدنه درخواست باید یک شیء JSON باشد');
     return v as Record<string, unknown>;
   }
 
@@ -109,10 +115,14 @@ export class Call {
          WHERE s.token_hash = ? AND s.expires_at > ?`,
       )
       .get(tokenDigest(token), this.now.toISOString()) as
-      | { id: number; mobile: string; name_family: string; online_only: number }
-      | undefined;
+      { id: number; mobile: string; name_family: string; online_only: number } | undefined;
     if (!row) return null;
-    return { id: row.id, mobile: row.mobile, nameFamily: row.name_family, onlineOnly: row.online_only === 1 };
+    return {
+      id: row.id,
+      mobile: row.mobile,
+      nameFamily: row.name_family,
+      onlineOnly: row.online_only === 1,
+    };
   }
 
   requireCustomer(data: unknown = null): Customer {
@@ -155,7 +165,8 @@ export function str(obj: Record<string, unknown>, key: string, maxLength = 2000)
 
 export function int(obj: Record<string, unknown>, key: string): number {
   const v = obj[key];
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new Refusal(`مقدار «${key}» باید عدد صحیح باشد`);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v))
+    throw new Refusal(`مقدار «${key}» باید عدد صحیح باشد`);
   return v;
 }
 
@@ -178,7 +189,13 @@ export interface EndpointOptions {
 
 const PERSIAN_FAILURE = 'خطای داخلی سرور؛ لطفا دوباره تلاش کنید';
 
-export function recordViolations(ctx: Ctx, method: string, url: string, endpoint: string, problems: string[]): void {
+export function recordViolations(
+  ctx: Ctx,
+  method: string,
+  url: string,
+  endpoint: string,
+  problems: string[],
+): void {
   for (const problem of problems) {
     const v: Violation = { at: new Date().toISOString(), method, url, endpoint, problem };
     if (ctx.violations.length < 2000) ctx.violations.push(v);
@@ -187,7 +204,13 @@ export function recordViolations(ctx: Ctx, method: string, url: string, endpoint
 }
 
 /** Registers one REST endpoint under /api/, checked against its contract. */
-export function endpoint(app: FastifyInstance, ctx: Ctx, contract: Contract, handler: Handler, options: EndpointOptions = {}): void {
+export function endpoint(
+  app: FastifyInstance,
+  ctx: Ctx,
+  contract: Contract,
+  handler: Handler,
+  options: EndpointOptions = {},
+): void {
   app.route({
     method: contract.method,
     url: `/api/${contract.path}`,
@@ -195,7 +218,13 @@ export function endpoint(app: FastifyInstance, ctx: Ctx, contract: Contract, han
       const raw = typeof req.body === 'string' ? req.body : undefined;
       const q = req.url.indexOf('?');
       const query = new URLSearchParams(q >= 0 ? req.url.slice(q + 1) : '');
-      recordViolations(ctx, req.method, req.url, contract.path, checkRequest(contract, req.method, req.headers, query, raw));
+      recordViolations(
+        ctx,
+        req.method,
+        req.url,
+        contract.path,
+        checkRequest(contract, req.method, req.headers, query, raw),
+      );
       let env: Envelope;
       try {
         env = handler(new Call(ctx, req, raw, query));

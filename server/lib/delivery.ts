@@ -12,7 +12,8 @@ export function parseLatLng(text: string): { lat: number; lng: number } | null {
 function km(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
   const r = (d: number) => (d * Math.PI) / 180;
   const h =
-    Math.sin(r(b.lat - a.lat) / 2) ** 2 + Math.cos(r(a.lat)) * Math.cos(r(b.lat)) * Math.sin(r(b.lng - a.lng) / 2) ** 2;
+    Math.sin(r(b.lat - a.lat) / 2) ** 2 +
+    Math.cos(r(a.lat)) * Math.cos(r(b.lat)) * Math.sin(r(b.lng - a.lng) / 2) ** 2;
   return 2 * 6371 * Math.asin(Math.sqrt(h));
 }
 
@@ -21,5 +22,8 @@ export function deliveryPrice(latlng: string, factorTotal: number): number {
   if (factorTotal >= FREE_DELIVERY_THRESHOLD) return 0;
   const point = parseLatLng(latlng);
   const distance = point ? km(SHOP_LOCATION, point) : Infinity;
-  return (DELIVERY_BANDS.find((b) => distance <= b.upToKm) ?? DELIVERY_BANDS[DELIVERY_BANDS.length - 1])?.price ?? 0;
+  return (
+    (DELIVERY_BANDS.find((b) => distance <= b.upToKm) ?? DELIVERY_BANDS[DELIVERY_BANDS.length - 1])
+      ?.price ?? 0
+  );
 }

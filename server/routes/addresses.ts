@@ -1,11 +1,25 @@
 import type { FastifyInstance } from 'fastify';
-import { endpoint, idText, int, ok, Refusal, str, type Call, type Ctx, type Customer } from '../lib/api';
+import {
+  endpoint,
+  idText,
+  int,
+  ok,
+  Refusal,
+  str,
+  type Call,
+  type Ctx,
+  type Customer,
+} from '../lib/api';
 import { UINT, type MemberRule } from '../contract/contract';
 import { parseLatLng } from '../lib/delivery';
 import { REGION } from '../lib/shop';
 import { toAsciiDigits } from '../lib/clock';
 
-const S = (name: string, value?: string): MemberRule => ({ name, types: ['string'], ...(value === undefined ? {} : { value }) });
+const S = (name: string, value?: string): MemberRule => ({
+  name,
+  types: ['string'],
+  ...(value === undefined ? {} : { value }),
+});
 const N = (name: string, value: number): MemberRule => ({ name, types: ['integer'], value });
 const FORM_MEMBERS: MemberRule[] = [
   N('state', REGION.state),
@@ -72,28 +86,43 @@ function readForm(call: Call) {
   if (!form.address) throw new Refusal('نشانی کامل را وارد کنید');
   if (!form.name) throw new Refusal('نام تحویل گیرنده را وارد کنید');
   if (!/^\+?\d{5,13}$/.test(form.mobile)) throw new Refusal('شماره تماس معتبر نیست');
-  if (form.postalCode && !/^\d{10}$/.test(form.postalCode)) throw new Refusal('کد پستی باید ده رقم باشد');
+  if (form.postalCode && !/^\d{10}$/.test(form.postalCode))
+    throw new Refusal('کد پستی باید ده رقم باشد');
   if (!parseLatLng(form.latlng)) throw new Refusal('موقعیت نشانی روی نقشه معتبر نیست');
   return form;
 }
 
 function own(call: Call, customer: Customer, id: number): AddressRow {
-  const a = call.db.prepare('SELECT * FROM addresses WHERE id = ? AND customer_id = ?').get(id, customer.id) as AddressRow | undefined;
+  const a = call.db
+    .prepare('SELECT * FROM addresses WHERE id = ? AND customer_id = ?')
+    .get(id, customer.id) as AddressRow | undefined;
   if (!a) throw new Refusal('نشانی پیدا نشد', 404);
   return a;
 }
 
 export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
-  endpoint(app, ctx, { method: 'GET', path: 'Account/UserAddressList', kind: 'signed-read', body: { kind: 'none' } }, (call) => {
-    const customer = call.requireCustomer([]);
-    const rows = call.db.prepare('SELECT * FROM addresses WHERE customer_id = ? ORDER BY id').all(customer.id) as AddressRow[];
-    return ok(rows.map(entry));
-  });
+  endpoint(
+    app,
+    ctx,
+    { method: 'GET', path: 'Account/UserAddressList', kind: 'signed-read', body: { kind: 'none' } },
+    (call) => {
+      const customer = call.requireCustomer([]);
+      const rows = call.db
+        .prepare('SELECT * FROM addresses WHERE customer_id = ? ORDER BY id')
+        .all(customer.id) as AddressRow[];
+      return ok(rows.map(entry));
+    },
+  );
 
   endpoint(
     app,
     ctx,
-    { method: 'POST', path: 'Account/AddressActive', kind: 'signed-json', body: { kind: 'bare', types: ['integer'] } },
+    {
+      method: 'POST',
+      path: 'Account/AddressActive',
+      kind: 'signed-json',
+      body: { kind: 'bare', types: ['integer'] },
+    },
     (call) =>
       call.db.transaction(() => {
         const customer = call.requireCustomer();
@@ -106,19 +135,40 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   endpoint(
     app,
     ctx,
-    { method: 'POST', path: 'Account/AddressAdd', kind: 'signed-json', body: { kind: 'object', ordered: true, members: FORM_MEMBERS } },
+    {
+      method: 'POST',
+      path: 'Account/AddressAdd',
+      kind: 'signed-json',
+      body: { kind: 'object', ordered: true, members: FORM_MEMBERS },
+    },
     (call) =>
       call.db.transaction(() => {
         const customer = call.requireCustomer();
         const f = readForm(call);
-        const count = (call.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ?').get(customer.id) as { n: number }).n;
+        const count = (
+          call.db
+            .prepare('SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ?')
+            .get(customer.id) as { n: number }
+        ).n;
         if (count >= 50) throw new Refusal('تعداد نشانی های شما به حداکثر رسیده است', 409);
         const r = call.db
           .prepare(
             `INSERT INTO addresses (customer_id, state, city, plaque, unit, tel, postal_code, address, name, mobile, latlng, is_active)
              VALUES (?,?,?,?,?,?,?,?,?,?,?,1)`,
           )
-          .run(customer.id, REGION.state, REGION.city, f.plaque, f.unit, f.tel, f.postalCode, f.address, f.name, f.mobile, f.latlng);
+          .run(
+            customer.id,
+            REGION.state,
+            REGION.city,
+            f.plaque,
+            f.unit,
+            f.tel,
+            f.postalCode,
+            f.address,
+            f.name,
+            f.mobile,
+            f.latlng,
+          );
         return ok({ id: Number(r.lastInsertRowid) }, 'نشانی افزوده شد');
       })(),
   );
@@ -130,7 +180,11 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
       method: 'POST',
       path: 'Account/AddressEdit',
       kind: 'signed-json',
-      body: { kind: 'object', ordered: true, members: [{ name: 'id', types: ['string'], pattern: UINT }, ...FORM_MEMBERS] },
+      body: {
+        kind: 'object',
+        ordered: true,
+        members: [{ name: 'id', types: ['string'], pattern: UINT }, ...FORM_MEMBERS],
+      },
     },
     (call) =>
       call.db.transaction(() => {

@@ -15,7 +15,10 @@ import {
 } from './products';
 
 const q = (name: string, pattern = UINT): QueryRule => ({ name, pattern });
-const fixed = (name: string, value: string): QueryRule => ({ name, pattern: new RegExp(`^${value}$`) });
+const fixed = (name: string, value: string): QueryRule => ({
+  name,
+  pattern: new RegExp(`^${value}$`),
+});
 const ORDER = /^(0|1|2|5|6|7)$/;
 
 function pageQuery(call: Call, maxPageCount = 100): ListQuery {
@@ -29,7 +32,10 @@ function pageQuery(call: Call, maxPageCount = 100): ListQuery {
 }
 
 function groupExists(call: Call, id: number): boolean {
-  return id === 0 || !!call.db.prepare('SELECT 1 FROM product_groups WHERE id = ? AND is_active = 1').get(id);
+  return (
+    id === 0 ||
+    !!call.db.prepare('SELECT 1 FROM product_groups WHERE id = ? AND is_active = 1').get(id)
+  );
 }
 
 const EMPTY_PAGE = { product: [], pageCount: 0, totalCount: 0 };
@@ -47,14 +53,25 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     (call) => {
       const form = new URLSearchParams(call.raw ?? '');
       const text = form.get('parentId');
-      if (text === null || !/^\d{1,10}$/.test(text.trim())) throw new Refusal('شناسه گروه والد معتبر نیست', 400, []);
+      if (text === null || !/^\d{1,10}$/.test(text.trim()))
+        throw new Refusal('شناسه گروه والد معتبر نیست', 400, []);
       const parentId = Number(text.trim());
-      if (parentId !== 0 && !call.db.prepare('SELECT 1 FROM product_groups WHERE id = ?').get(parentId)) {
+      if (
+        parentId !== 0 &&
+        !call.db.prepare('SELECT 1 FROM product_groups WHERE id = ?').get(parentId)
+      ) {
         throw new Refusal('گروه کالا پیدا نشد', 404, []);
       }
       const rows = call.db
         .prepare('SELECT * FROM product_groups WHERE parent_id = ? ORDER BY sort, id')
-        .all(parentId) as { id: number; parent_id: number; name: string; img: string | null; is_active: number; is_show: number }[];
+        .all(parentId) as {
+        id: number;
+        parent_id: number;
+        name: string;
+        img: string | null;
+        is_active: number;
+        is_show: number;
+      }[];
       return ok(
         rows.map((g) => ({
           id: g.id,
@@ -68,15 +85,24 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  endpoint(app, ctx, { method: 'GET', path: 'Base/ListProductGroupSpecial', kind: 'open-read', body: { kind: 'none' } }, (call) =>
-    ok(
-      call.db
-        .prepare(
-          `SELECT g.id AS groupCode, g.name FROM home_categories h JOIN product_groups g ON g.id = h.group_id
+  endpoint(
+    app,
+    ctx,
+    {
+      method: 'GET',
+      path: 'Base/ListProductGroupSpecial',
+      kind: 'open-read',
+      body: { kind: 'none' },
+    },
+    (call) =>
+      ok(
+        call.db
+          .prepare(
+            `SELECT g.id AS groupCode, g.name FROM home_categories h JOIN product_groups g ON g.id = h.group_id
            WHERE g.is_active = 1 ORDER BY h.sort`,
-        )
-        .all(),
-    ),
+          )
+          .all(),
+      ),
   );
 
   endpoint(
@@ -86,7 +112,13 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
       method: 'GET',
       path: 'Products/List',
       kind: 'open-read',
-      query: [q('page'), q('pageCount', /^(6|24)$/), q('order', ORDER), fixed('onlyExist', 'true'), q('groupID')],
+      query: [
+        q('page'),
+        q('pageCount', /^(6|24)$/),
+        q('order', ORDER),
+        fixed('onlyExist', 'true'),
+        q('groupID'),
+      ],
       body: { kind: 'none' },
     },
     (call) => {
@@ -106,7 +138,12 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
       method: 'GET',
       path: 'Products/Listpecial',
       kind: 'open-read',
-      query: [fixed('page', '1'), fixed('pageCount', '8'), fixed('order', '0'), fixed('onlyExist', 'false')],
+      query: [
+        fixed('page', '1'),
+        fixed('pageCount', '8'),
+        fixed('order', '0'),
+        fixed('onlyExist', 'false'),
+      ],
       body: { kind: 'none' },
     },
     (call) => {
@@ -142,7 +179,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (min > max) throw new Refusal('بازه درصد تخفیف معتبر نیست', 400, EMPTY_PAGE);
       if (!groupExists(call, groupId)) throw new Refusal('گروه کالا پیدا نشد', 404, EMPTY_PAGE);
       groupScope(groupId, lq);
-      lq.where.push(`p.price > 0 AND (p.price - ${FINAL_PRICE}) * 100.0 / p.price BETWEEN @min AND @max`);
+      lq.where.push(
+        `p.price > 0 AND (p.price - ${FINAL_PRICE}) * 100.0 / p.price BETWEEN @min AND @max`,
+      );
       lq.params.min = min;
       lq.params.max = max;
       return ok(listProducts(call.db, lq));
@@ -152,11 +191,19 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   endpoint(
     app,
     ctx,
-    { method: 'GET', path: 'Products/GetById', kind: 'open-read', query: [q('productId')], body: { kind: 'none' } },
+    {
+      method: 'GET',
+      path: 'Products/GetById',
+      kind: 'open-read',
+      query: [q('productId')],
+      body: { kind: 'none' },
+    },
     (call) => {
       const id = call.queryInt('productId', 1, 1e12);
       const row = call.db
-        .prepare('SELECT p.* FROM products p JOIN product_groups g ON g.id = p.group_id WHERE p.id = ? AND g.is_active = 1')
+        .prepare(
+          'SELECT p.* FROM products p JOIN product_groups g ON g.id = p.group_id WHERE p.id = ? AND g.is_active = 1',
+        )
         .get(id) as ProductRow | undefined;
       if (!row) return refused('محصول پیدا نشد', 404);
       return ok(productEntry(row));
@@ -170,7 +217,14 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
       method: 'GET',
       path: 'Products/ListByTagName',
       kind: 'open-read',
-      query: [q('page'), fixed('pageCount', '24'), q('order', ORDER), fixed('onlyExist', 'false'), q('groupID'), q('tagName', ANY)],
+      query: [
+        q('page'),
+        fixed('pageCount', '24'),
+        q('order', ORDER),
+        fixed('onlyExist', 'false'),
+        q('groupID'),
+        q('tagName', ANY),
+      ],
       body: { kind: 'none' },
     },
     (call) => {
@@ -191,7 +245,13 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   endpoint(
     app,
     ctx,
-    { method: 'GET', path: 'Base/ListTags', kind: 'open-read', query: [q('tageName', ANY)], body: { kind: 'none' } },
+    {
+      method: 'GET',
+      path: 'Base/ListTags',
+      kind: 'open-read',
+      query: [q('tageName', ANY)],
+      body: { kind: 'none' },
+    },
     (call) => {
       const text = normaliseSearch(call.query.get('tageName') ?? '').slice(0, 100);
       if (!text) return ok([]);
@@ -224,47 +284,61 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  endpoint(app, ctx, { method: 'GET', path: 'Base/ListAppSlider', kind: 'open-read', body: { kind: 'none' } }, (call) => {
-    const origin = originOf(call.req);
-    const rows = call.db.prepare('SELECT * FROM sliders ORDER BY sort').all() as {
-      id: number;
-      pic: string;
-      title: string;
-      link_name: string;
-      grouping: number;
-      title_search: string | null;
-      link: string;
-      is_active: number;
-      from_percent: number;
-      to_percent: number;
-    }[];
-    return ok(
-      rows.map((s) => ({
-        id: s.id,
-        pic: s.pic,
-        titleSlider: s.title,
-        appSliderLinksName: s.link_name,
-        grouping: s.grouping,
-        titleSearch: s.title_search,
-        link: s.link.startsWith('/') ? origin + s.link : s.link,
-        isActive: s.is_active === 1,
-        fromPercent: s.from_percent,
-        toPercent: s.to_percent,
-      })),
-    );
-  });
+  endpoint(
+    app,
+    ctx,
+    { method: 'GET', path: 'Base/ListAppSlider', kind: 'open-read', body: { kind: 'none' } },
+    (call) => {
+      const origin = originOf(call.req);
+      const rows = call.db.prepare('SELECT * FROM sliders ORDER BY sort').all() as {
+        id: number;
+        pic: string;
+        title: string;
+        link_name: string;
+        grouping: number;
+        title_search: string | null;
+        link: string;
+        is_active: number;
+        from_percent: number;
+        to_percent: number;
+      }[];
+      return ok(
+        rows.map((s) => ({
+          id: s.id,
+          pic: s.pic,
+          titleSlider: s.title,
+          appSliderLinksName: s.link_name,
+          grouping: s.grouping,
+          titleSearch: s.title_search,
+          link: s.link.startsWith('/') ? origin + s.link : s.link,
+          isActive: s.is_active === 1,
+          fromPercent: s.from_percent,
+          toPercent: s.to_percent,
+        })),
+      );
+    },
+  );
 
   endpoint(
     app,
     ctx,
-    { method: 'POST', path: 'Account/FavouriteAdd', kind: 'signed-json', body: { kind: 'bare', types: ['integer'] } },
+    {
+      method: 'POST',
+      path: 'Account/FavouriteAdd',
+      kind: 'signed-json',
+      body: { kind: 'bare', types: ['integer'] },
+    },
     (call) => {
       const customer = call.requireCustomer();
       const v = call.json();
-      if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new Refusal('شناسه محصول باید عدد صحیح باشد');
-      if (!call.db.prepare('SELECT 1 FROM products WHERE id = ?').get(v)) return refused('محصول پیدا نشد', 404);
+      if (typeof v !== 'number' || !Number.isSafeInteger(v))
+        throw new Refusal('شناسه محصول باید عدد صحیح باشد');
+      if (!call.db.prepare('SELECT 1 FROM products WHERE id = ?').get(v))
+        return refused('محصول پیدا نشد', 404);
       const r = call.db
-        .prepare('INSERT OR IGNORE INTO favourites (customer_id, product_id, added_at) VALUES (?, ?, ?)')
+        .prepare(
+          'INSERT OR IGNORE INTO favourites (customer_id, product_id, added_at) VALUES (?, ?, ?)',
+        )
         .run(customer.id, v, call.now.toISOString());
       if (r.changes === 0) return refused('محصول در علاقمندی ها موجود است', 409);
       return ok(true, 'محصول به علاقمندی ها اضافه شد');

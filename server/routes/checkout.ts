@@ -1,8 +1,27 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { endpoint, int, NOT_SIGNED_IN, ok, Refusal, refused, str, type Call, type Ctx, type Customer } from '../lib/api';
+import {
+  endpoint,
+  int,
+  NOT_SIGNED_IN,
+  ok,
+  Refusal,
+  refused,
+  str,
+  type Call,
+  type Ctx,
+  type Customer,
+} from '../lib/api';
 import { UINT, type MemberRule } from '../contract/contract';
-import { FACTOR_NOT_FOUND, factorIdOf, factorTotal, getFactor, lineRows, NO_FACTOR, type FactorRow } from '../lib/factors';
+import {
+  FACTOR_NOT_FOUND,
+  factorIdOf,
+  factorTotal,
+  getFactor,
+  lineRows,
+  NO_FACTOR,
+  type FactorRow,
+} from '../lib/factors';
 import { deliverySchedule, receiveIdProblem } from '../lib/schedule';
 import { deliveryPrice } from '../lib/delivery';
 import { evaluateCode, todayIso, type CodeRow } from '../lib/discounts';
@@ -11,7 +30,11 @@ import { toJalaali } from 'jalaali-js';
 import { quantityProblem } from './cart';
 import type { ProductRow } from './products';
 
-const INTEGER = (name: string, value?: number): MemberRule => ({ name, types: ['integer'], ...(value === undefined ? {} : { value }) });
+const INTEGER = (name: string, value?: number): MemberRule => ({
+  name,
+  types: ['integer'],
+  ...(value === undefined ? {} : { value }),
+});
 const TEXT = (name: string): MemberRule => ({ name, types: ['string'] });
 const FACTOR_TEXT: MemberRule = { name: 'factorId', types: ['string', 'null'], pattern: UINT };
 
@@ -19,13 +42,21 @@ const FACTOR_TEXT: MemberRule = { name: 'factorId', types: ['string', 'null'], p
  * The customer's factor for checkout. A cart filled before signing in has no owner yet;
  * `claim` hands it to the customer who now checks it out.
  */
-export function customerFactor(call: Call, customer: Customer, id: number, claim: boolean): FactorRow {
+export function customerFactor(
+  call: Call,
+  customer: Customer,
+  id: number,
+  claim: boolean,
+): FactorRow {
   const f = getFactor(call.db, id);
-  if (!f || (f.customer_id !== null && f.customer_id !== customer.id)) throw new Refusal(FACTOR_NOT_FOUND, 404, 0);
+  if (!f || (f.customer_id !== null && f.customer_id !== customer.id))
+    throw new Refusal(FACTOR_NOT_FOUND, 404, 0);
   if (f.customer_id === null) {
     if (f.state !== 'open') throw new Refusal(FACTOR_NOT_FOUND, 404, 0);
     if (claim) {
-      call.db.prepare("UPDATE factors SET state = 'abandoned' WHERE customer_id = ? AND state = 'open'").run(customer.id);
+      call.db
+        .prepare("UPDATE factors SET state = 'abandoned' WHERE customer_id = ? AND state = 'open'")
+        .run(customer.id);
       call.db.prepare('UPDATE factors SET customer_id = ? WHERE id = ?').run(customer.id, f.id);
       f.customer_id = customer.id;
     }
@@ -34,9 +65,9 @@ export function customerFactor(call: Call, customer: Customer, id: number, claim
 }
 
 function addressOf(call: Call, customer: Customer, id: number) {
-  return call.db.prepare('SELECT id, latlng, is_active FROM addresses WHERE id = ? AND customer_id = ?').get(id, customer.id) as
-    | { id: number; latlng: string; is_active: number }
-    | undefined;
+  return call.db
+    .prepare('SELECT id, latlng, is_active FROM addresses WHERE id = ? AND customer_id = ?')
+    .get(id, customer.id) as { id: number; latlng: string; is_active: number } | undefined;
 }
 
 /** Every reason the factor's lines cannot be bought as they stand. */
@@ -45,7 +76,9 @@ function lineProblems(call: Call, f: FactorRow): string[] {
   if (lines.length === 0) return ['سبد خرید شما خالی است'];
   const problems: string[] = [];
   for (const l of lines) {
-    const p = call.db.prepare('SELECT * FROM products WHERE id = ?').get(l.product_id) as ProductRow;
+    const p = call.db
+      .prepare('SELECT * FROM products WHERE id = ?')
+      .get(l.product_id) as ProductRow;
     const problem = quantityProblem(p, l.count);
     if (problem) problems.push(problem);
   }
@@ -53,8 +86,16 @@ function lineProblems(call: Call, f: FactorRow): string[] {
 }
 
 export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
-  endpoint(app, ctx, { method: 'GET', path: 'Base/ListDesliverySchedule', kind: 'signed-read', body: { kind: 'none' } }, (call) =>
-    ok(deliverySchedule(call.now)),
+  endpoint(
+    app,
+    ctx,
+    {
+      method: 'GET',
+      path: 'Base/ListDesliverySchedule',
+      kind: 'signed-read',
+      body: { kind: 'none' },
+    },
+    (call) => ok(deliverySchedule(call.now)),
   );
 
   endpoint(
@@ -64,14 +105,20 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
       method: 'POST',
       path: 'Base/GetShippingCalc',
       kind: 'signed-json',
-      body: { kind: 'object', members: [FACTOR_TEXT, INTEGER('addressId'), INTEGER('shippingMethodCode', 1)] },
+      body: {
+        kind: 'object',
+        members: [FACTOR_TEXT, INTEGER('addressId'), INTEGER('shippingMethodCode', 1)],
+      },
     },
     (call) => {
       const customer = call.requireCustomer(0);
       const o = call.object();
       const addressId = int(o, 'addressId');
       if (int(o, 'shippingMethodCode') !== 1) return refused('روش ارسال معتبر نیست', 400, 0);
-      const total = o.factorId === null ? 0 : factorTotal(call.db, customerFactor(call, customer, factorIdOf(o.factorId, 0), false));
+      const total =
+        o.factorId === null
+          ? 0
+          : factorTotal(call.db, customerFactor(call, customer, factorIdOf(o.factorId, 0), false));
       if (addressId === 0) return refused('نشانی فعالی برای ارسال انتخاب نشده است', 400, 0);
       const address = addressOf(call, customer, addressId);
       if (!address) return refused('نشانی پیدا نشد', 404, 0);
@@ -86,7 +133,10 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
       method: 'POST',
       path: 'Factor/CheckDiscountCode',
       kind: 'signed-json',
-      body: { kind: 'object', members: [TEXT('discountcode'), { name: 'factorId', types: ['string'], pattern: UINT }] },
+      body: {
+        kind: 'object',
+        members: [TEXT('discountcode'), { name: 'factorId', types: ['string'], pattern: UINT }],
+      },
     },
     (call) => {
       const customer = call.requireCustomer();
@@ -108,7 +158,10 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
       method: 'POST',
       path: 'Factor/CheckBeforPayment',
       kind: 'signed-json',
-      body: { kind: 'object', members: [FACTOR_TEXT, INTEGER('addressId', 0), INTEGER('sendType', 0)] },
+      body: {
+        kind: 'object',
+        members: [FACTOR_TEXT, INTEGER('addressId', 0), INTEGER('sendType', 0)],
+      },
     },
     (call) =>
       call.db.transaction(() => {
@@ -118,7 +171,10 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (f.state !== 'open') return refused('این سفارش قبلا ثبت شده است', 409);
         const problems = lineProblems(call, f);
         if (problems.length) return refused(problems, 409);
-        return ok({ factorId: f.id, factorPrice: factorTotal(call.db, f) }, 'سبد خرید آماده پرداخت است');
+        return ok(
+          { factorId: f.id, factorPrice: factorTotal(call.db, f) },
+          'سبد خرید آماده پرداخت است',
+        );
       })(),
     { msgAsList: true },
   );
@@ -161,7 +217,8 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (f.state !== 'open') throw new Refusal('این سفارش قبلا ثبت شده است', 409);
         if (sendType !== 1 && sendType !== 10) throw new Refusal('روش تحویل معتبر نیست');
         if (paymentType !== 1 && paymentType !== 2) throw new Refusal('روش پرداخت معتبر نیست');
-        if (paymentType === 2 && customer.onlineOnly) throw new Refusal('برای حساب شما فقط پرداخت آنلاین امکان پذیر است', 403);
+        if (paymentType === 2 && customer.onlineOnly)
+          throw new Refusal('برای حساب شما فقط پرداخت آنلاین امکان پذیر است', 403);
         const address = addressId > 0 ? addressOf(call, customer, addressId) : undefined;
         if (sendType === 1) {
           if (!address) throw new Refusal('یک نشانی برای ارسال انتخاب کنید');
@@ -184,22 +241,60 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
              description = ?, discount_code = ?, discount_user = ?, send_price = ?, factor_price = ?, payment_price = ?,
              ricive_id = ?, status_factor = ?, payment_status = ? WHERE id = ?`,
           )
-          .run(call.now.toISOString(), address?.id ?? 0, sendType, paymentType, description, discount?.code ?? '', discountUser, sendPrice, total, payable, riciveId, status, payment, f.id);
+          .run(
+            call.now.toISOString(),
+            address?.id ?? 0,
+            sendType,
+            paymentType,
+            description,
+            discount?.code ?? '',
+            discountUser,
+            sendPrice,
+            total,
+            payable,
+            riciveId,
+            status,
+            payment,
+            f.id,
+          );
         for (const l of lineRows(call.db, f.id)) {
-          call.db.prepare('UPDATE factor_lines SET price = ? WHERE id = ?').run(l.current_price, l.id);
-          call.db.prepare('UPDATE products SET stock = MAX(0, stock - ?), sales = sales + 1 WHERE id = ?').run(l.count, l.product_id);
+          call.db
+            .prepare('UPDATE factor_lines SET price = ? WHERE id = ?')
+            .run(l.current_price, l.id);
+          call.db
+            .prepare(
+              'UPDATE products SET stock = MAX(0, stock - ?), sales = sales + 1 WHERE id = ?',
+            )
+            .run(l.count, l.product_id);
         }
-        if (discount) call.db.prepare('INSERT INTO discount_uses (code, customer_id, factor_id) VALUES (?,?,?)').run(discount.code, customer.id, f.id);
+        if (discount)
+          call.db
+            .prepare('INSERT INTO discount_uses (code, customer_id, factor_id) VALUES (?,?,?)')
+            .run(discount.code, customer.id, f.id);
         return ok({ factorId: f.id, paymentPrice: payable }, 'سفارش شما ثبت شد');
       })(),
   );
 
-  endpoint(app, ctx, { method: 'GET', path: 'Factor/IpgList', kind: 'signed-read', body: { kind: 'none' } }, (call) =>
-    ok(
-      (call.db.prepare('SELECT * FROM gateways ORDER BY id').all() as { id: number; name: string; display_name: string; is_active: number }[]).map(
-        (g) => ({ id: g.id, name: g.name, dislayName: g.display_name, isActive: g.is_active === 1 }),
+  endpoint(
+    app,
+    ctx,
+    { method: 'GET', path: 'Factor/IpgList', kind: 'signed-read', body: { kind: 'none' } },
+    (call) =>
+      ok(
+        (
+          call.db.prepare('SELECT * FROM gateways ORDER BY id').all() as {
+            id: number;
+            name: string;
+            display_name: string;
+            is_active: number;
+          }[]
+        ).map((g) => ({
+          id: g.id,
+          name: g.name,
+          dislayName: g.display_name,
+          isActive: g.is_active === 1,
+        })),
       ),
-    ),
   );
 
   endpoint(
@@ -209,11 +304,20 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
       method: 'POST',
       path: 'Factor/PayOnline',
       kind: 'signed-post',
-      query: [{ name: 'FactorId', pattern: UINT }, { name: 'IpgDataId', pattern: UINT }],
-      body: { kind: 'object', contentType: 'text', members: [INTEGER('FactorId'), INTEGER('IpgDataId')] },
+      query: [
+        { name: 'FactorId', pattern: UINT },
+        { name: 'IpgDataId', pattern: UINT },
+      ],
+      body: {
+        kind: 'object',
+        contentType: 'text',
+        members: [INTEGER('FactorId'), INTEGER('IpgDataId')],
+      },
       extra: (query, value) => {
         const v = value as Record<string, unknown> | null;
-        return v && (String(v.FactorId) !== query.get('FactorId') || String(v.IpgDataId) !== query.get('IpgDataId'))
+        return v &&
+          (String(v.FactorId) !== query.get('FactorId') ||
+            String(v.IpgDataId) !== query.get('IpgDataId'))
           ? ['body and query name different factors or gateways']
           : [];
       },
@@ -225,21 +329,26 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
         const gatewayId = call.queryInt('IpgDataId', 1, 1e6);
         if (call.raw && call.raw.trim()) {
           const o = call.object();
-          if (o.FactorId !== factorId || o.IpgDataId !== gatewayId) throw new Refusal('شماره سفارش یا درگاه در درخواست یکسان نیست');
+          if (o.FactorId !== factorId || o.IpgDataId !== gatewayId)
+            throw new Refusal('شماره سفارش یا درگاه در درخواست یکسان نیست');
         }
         const f = getFactor(call.db, factorId);
-        if (!f || f.customer_id !== customer.id || f.state !== 'submitted') throw new Refusal('سفارش پیدا نشد', 404);
+        if (!f || f.customer_id !== customer.id || f.state !== 'submitted')
+          throw new Refusal('سفارش پیدا نشد', 404);
         if (f.status_factor >= 4) throw new Refusal('این سفارش بسته شده است و پرداخت ندارد', 409);
         if (f.payment_status === 2) throw new Refusal('این سفارش قبلا پرداخت شده است', 409);
         if (f.payment_status === 4) throw new Refusal('پرداخت این سفارش در محل انجام می شود', 409);
-        const gateway = call.db.prepare('SELECT id, is_active FROM gateways WHERE id = ?').get(gatewayId) as
-          | { id: number; is_active: number }
-          | undefined;
+        const gateway = call.db
+          .prepare('SELECT id, is_active FROM gateways WHERE id = ?')
+          .get(gatewayId) as { id: number; is_active: number } | undefined;
         if (!gateway) throw new Refusal('درگاه پرداخت پیدا نشد', 404);
-        if (gateway.is_active !== 1) throw new Refusal('این درگاه پرداخت در حال حاضر فعال نیست؛ درگاه دیگری انتخاب کنید', 409);
+        if (gateway.is_active !== 1)
+          throw new Refusal('این درگاه پرداخت در حال حاضر فعال نیست؛ درگاه دیگری انتخاب کنید', 409);
         const name = `g${gateway.id}-${crypto.randomBytes(12).toString('hex')}`;
         call.db
-          .prepare('INSERT INTO payment_sessions (name, factor_id, gateway_id, amount, created_at) VALUES (?,?,?,?,?)')
+          .prepare(
+            'INSERT INTO payment_sessions (name, factor_id, gateway_id, amount, created_at) VALUES (?,?,?,?,?)',
+          )
           .run(name, f.id, gateway.id, f.payment_price, call.now.toISOString());
         return ok(name, 'به درگاه پرداخت منتقل می شوید');
       })(),
@@ -248,36 +357,64 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
   endpoint(
     app,
     ctx,
-    { method: 'POST', path: 'Factor/PayOffline', kind: 'signed-post', query: [{ name: 'FactorId', pattern: UINT }], body: { kind: 'none' } },
+    {
+      method: 'POST',
+      path: 'Factor/PayOffline',
+      kind: 'signed-post',
+      query: [{ name: 'FactorId', pattern: UINT }],
+      body: { kind: 'none' },
+    },
     (call) =>
       call.db.transaction(() => {
         const customer = call.requireCustomer();
         const factorId = call.queryInt('FactorId', 1, 1e12);
         const f = getFactor(call.db, factorId);
-        if (!f || f.customer_id !== customer.id || f.state !== 'submitted') throw new Refusal('سفارش پیدا نشد', 404);
-        if (customer.onlineOnly) throw new Refusal('برای حساب شما فقط پرداخت آنلاین امکان پذیر است', 403);
+        if (!f || f.customer_id !== customer.id || f.state !== 'submitted')
+          throw new Refusal('سفارش پیدا نشد', 404);
+        if (customer.onlineOnly)
+          throw new Refusal('برای حساب شما فقط پرداخت آنلاین امکان پذیر است', 403);
         if (f.status_factor !== 0 || (f.payment_status !== 1 && f.payment_status !== 3)) {
           throw new Refusal('این سفارش در انتظار پرداخت نیست', 409);
         }
-        call.db.prepare('UPDATE factors SET payment_status = 4, payment_type = 2, status_factor = 1 WHERE id = ?').run(f.id);
+        call.db
+          .prepare(
+            'UPDATE factors SET payment_status = 4, payment_type = 2, status_factor = 1 WHERE id = ?',
+          )
+          .run(f.id);
         return ok(true, 'پرداخت در محل برای سفارش شما ثبت شد');
       })(),
   );
 
-  endpoint(app, ctx, { method: 'GET', path: 'Account/UserDiscountList', kind: 'signed-read', body: { kind: 'none' } }, (call) => {
-    const customer = call.requireCustomer([]);
-    const rows = call.db
-      .prepare(
-        `SELECT * FROM discount_codes WHERE (customer_id = @c OR customer_id IS NULL) AND valid_until >= @today
+  endpoint(
+    app,
+    ctx,
+    {
+      method: 'GET',
+      path: 'Account/UserDiscountList',
+      kind: 'signed-read',
+      body: { kind: 'none' },
+    },
+    (call) => {
+      const customer = call.requireCustomer([]);
+      const rows = call.db
+        .prepare(
+          `SELECT * FROM discount_codes WHERE (customer_id = @c OR customer_id IS NULL) AND valid_until >= @today
          AND code NOT IN (SELECT code FROM discount_uses WHERE customer_id = @c) ORDER BY valid_until`,
-      )
-      .all({ c: customer.id, today: todayIso(call.now) }) as CodeRow[];
-    return ok(
-      rows.map((r) => {
-        const [y, m, d] = r.valid_until.split('-').map(Number);
-        const j = toJalaali(y ?? 2000, m ?? 1, d ?? 1);
-        return { discountCode: r.code, discount: r.discount, minSale: r.min_sale, toDateShamsi: jalaliText(j), typeDiscountName: r.type_name };
-      }),
-    );
-  });
+        )
+        .all({ c: customer.id, today: todayIso(call.now) }) as CodeRow[];
+      return ok(
+        rows.map((r) => {
+          const [y, m, d] = r.valid_until.split('-').map(Number);
+          const j = toJalaali(y ?? 2000, m ?? 1, d ?? 1);
+          return {
+            discountCode: r.code,
+            discount: r.discount,
+            minSale: r.min_sale,
+            toDateShamsi: jalaliText(j),
+            typeDiscountName: r.type_name,
+          };
+        }),
+      );
+    },
+  );
 }

@@ -7,7 +7,9 @@ import { esc, page } from '../web/page';
 /** Helpers for developers and tests: the SMS outbox, the contract record, reset and the clock. */
 export function demoRoutes(app: FastifyInstance, ctx: Ctx): void {
   const outbox = () =>
-    ctx.db.prepare('SELECT id, mobile, text, created_at AS at FROM outbox ORDER BY id DESC LIMIT 200').all() as {
+    ctx.db
+      .prepare('SELECT id, mobile, text, created_at AS at FROM outbox ORDER BY id DESC LIMIT 200')
+      .all() as {
       id: number;
       mobile: string;
       text: string;
@@ -18,7 +20,10 @@ export function demoRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/demo/outbox', async (_req, reply) => {
     const rows = outbox()
-      .map((m) => `<tr><td>${esc(m.mobile)}</td><td style="white-space: pre-line">${esc(m.text)}</td><td class="muted">${esc(toPersianDigits(tehranIso(new Date(m.at)).replace('T', ' ')))}</td></tr>`)
+      .map(
+        (m) =>
+          `<tr><td>${esc(m.mobile)}</td><td style="white-space: pre-line">${esc(m.text)}</td><td class="muted">${esc(toPersianDigits(tehranIso(new Date(m.at)).replace('T', ' ')))}</td></tr>`,
+      )
       .join('');
     return reply
       .type('text/html; charset=utf-8')
@@ -45,7 +50,11 @@ export function demoRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { isSuccess: true, data: true, msg: { text: 'داده های فروشگاه به حالت اول برگشت' } };
   });
 
-  app.get('/demo/clock', async () => ({ now: ctx.clock.now().toISOString(), tehran: tehranIso(ctx.clock.now()), fixed: ctx.clock.isFixed() }));
+  app.get('/demo/clock', async () => ({
+    now: ctx.clock.now().toISOString(),
+    tehran: tehranIso(ctx.clock.now()),
+    fixed: ctx.clock.isFixed(),
+  }));
 
   app.post('/demo/clock', async (req, reply) => {
     let now: unknown;
@@ -55,8 +64,18 @@ export function demoRoutes(app: FastifyInstance, ctx: Ctx): void {
       now = undefined;
     }
     if ((now !== null && typeof now !== 'string') || !ctx.clock.set(now)) {
-      return reply.code(400).send({ isSuccess: false, data: null, msg: { text: 'زمان باید متن ISO یا null باشد' } });
+      return reply
+        .code(400)
+        .send({ isSuccess: false, data: null, msg: { text: 'زمان باید متن ISO یا null باشد' } });
     }
-    return { isSuccess: true, data: { now: ctx.clock.now().toISOString(), tehran: tehranIso(ctx.clock.now()), fixed: ctx.clock.isFixed() }, msg: { text: 'ساعت فروشگاه تنظیم شد' } };
+    return {
+      isSuccess: true,
+      data: {
+        now: ctx.clock.now().toISOString(),
+        tehran: tehranIso(ctx.clock.now()),
+        fixed: ctx.clock.isFixed(),
+      },
+      msg: { text: 'ساعت فروشگاه تنظیم شد' },
+    };
   });
 }

@@ -25,21 +25,39 @@ export function orderEntry(f: FactorRow): Record<string, unknown> {
 }
 
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
-  endpoint(app, ctx, { method: 'POST', path: 'Factor/Get', kind: 'signed-json', body: { kind: 'bare', types: ['integer'] } }, (call) => {
-    const customer = call.requireCustomer();
-    const v = call.json();
-    if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new Refusal('شماره سفارش باید عدد صحیح باشد');
-    const f = getFactor(call.db, v);
-    if (!f || f.customer_id !== customer.id) throw new Refusal('سفارش پیدا نشد', 404);
-    if (f.state !== 'submitted') throw new Refusal('این سفارش هنوز ثبت نشده است', 409);
-    return ok(orderEntry(f));
-  });
+  endpoint(
+    app,
+    ctx,
+    {
+      method: 'POST',
+      path: 'Factor/Get',
+      kind: 'signed-json',
+      body: { kind: 'bare', types: ['integer'] },
+    },
+    (call) => {
+      const customer = call.requireCustomer();
+      const v = call.json();
+      if (typeof v !== 'number' || !Number.isSafeInteger(v))
+        throw new Refusal('شماره سفارش باید عدد صحیح باشد');
+      const f = getFactor(call.db, v);
+      if (!f || f.customer_id !== customer.id) throw new Refusal('سفارش پیدا نشد', 404);
+      if (f.state !== 'submitted') throw new Refusal('این سفارش هنوز ثبت نشده است', 409);
+      return ok(orderEntry(f));
+    },
+  );
 
-  endpoint(app, ctx, { method: 'GET', path: 'Factor/List', kind: 'signed-read', body: { kind: 'none' } }, (call) => {
-    const customer = call.requireCustomer([]);
-    const rows = call.db
-      .prepare("SELECT * FROM factors WHERE customer_id = ? AND state = 'submitted' ORDER BY submitted_at, id")
-      .all(customer.id) as FactorRow[];
-    return ok(rows.map(orderEntry));
-  });
+  endpoint(
+    app,
+    ctx,
+    { method: 'GET', path: 'Factor/List', kind: 'signed-read', body: { kind: 'none' } },
+    (call) => {
+      const customer = call.requireCustomer([]);
+      const rows = call.db
+        .prepare(
+          "SELECT * FROM factors WHERE customer_id = ? AND state = 'submitted' ORDER BY submitted_at, id",
+        )
+        .all(customer.id) as FactorRow[];
+      return ok(rows.map(orderEntry));
+    },
+  );
 }

@@ -70,14 +70,23 @@ export interface ListQuery {
 }
 
 /** One page of products; every list endpoint goes through here. */
-export function listProducts(db: Db, q: ListQuery): { product: Record<string, unknown>[]; pageCount: number; totalCount: number } {
+export function listProducts(
+  db: Db,
+  q: ListQuery,
+): { product: Record<string, unknown>[]; pageCount: number; totalCount: number } {
   const where = ['g.is_active = 1', ...q.where].join(' AND ');
   const from = `FROM products p JOIN product_groups g ON g.id = p.group_id WHERE ${where}`;
   const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(q.params) as { n: number }).n;
   const rows = db
-    .prepare(`SELECT p.* ${from} ORDER BY ${ORDER_BY[q.order] ?? ORDER_BY[0]} LIMIT @limit OFFSET @offset`)
+    .prepare(
+      `SELECT p.* ${from} ORDER BY ${ORDER_BY[q.order] ?? ORDER_BY[0]} LIMIT @limit OFFSET @offset`,
+    )
     .all({ ...q.params, limit: q.pageCount, offset: (q.page - 1) * q.pageCount }) as ProductRow[];
-  return { product: rows.map(productEntry), pageCount: Math.ceil(total / q.pageCount), totalCount: total };
+  return {
+    product: rows.map(productEntry),
+    pageCount: Math.ceil(total / q.pageCount),
+    totalCount: total,
+  };
 }
 
 /** The group and its sub-groups; 0 stands for the whole shop. */

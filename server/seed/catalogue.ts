@@ -66,7 +66,15 @@ export const groups: GroupSeed[] = [
   { id: 6, parentId: 0, name: 'تنقلات', art: 'bar', colour: '#efe0f5', img: true },
   { id: 7, parentId: 0, name: 'صبحانه', art: 'jar', colour: '#fdf6d3', img: true },
   { id: 8, parentId: 0, name: 'شوینده و بهداشتی', art: 'tube', colour: '#e6e1f6', img: true },
-  { id: 9, parentId: 0, name: 'لوازم تحریر', art: 'box', colour: '#eeeeee', img: false, isActive: false },
+  {
+    id: 9,
+    parentId: 0,
+    name: 'لوازم تحریر',
+    art: 'box',
+    colour: '#eeeeee',
+    img: false,
+    isActive: false,
+  },
   { id: 11, parentId: 1, name: 'شیر', art: 'carton', colour: '#dcecfb', img: true },
   { id: 12, parentId: 1, name: 'ماست و دوغ', art: 'cup', colour: '#e4f0fb', img: true },
   { id: 13, parentId: 1, name: 'پنیر', art: 'block', colour: '#fdf3d6', img: true },
@@ -93,7 +101,15 @@ export const groups: GroupSeed[] = [
   { id: 82, parentId: 8, name: 'پودر لباسشویی', art: 'box', colour: '#dde8fb', img: true },
   { id: 83, parentId: 8, name: 'دستمال کاغذی', art: 'box', colour: '#f4f4f4', img: true },
   { id: 84, parentId: 8, name: 'بهداشت شخصی', art: 'tube', colour: '#e9e2f7', img: false },
-  { id: 85, parentId: 8, name: 'محصولات فصلی', art: 'box', colour: '#eeeeee', img: false, isShow: false },
+  {
+    id: 85,
+    parentId: 8,
+    name: 'محصولات فصلی',
+    art: 'box',
+    colour: '#eeeeee',
+    img: false,
+    isShow: false,
+  },
 ];
 
 export const shelves: ShelfSeed[] = [

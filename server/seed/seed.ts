@@ -32,7 +32,9 @@ export interface SeedSummary {
 export function seed(db: Db, now: Date): SeedSummary {
   return db.transaction(() => {
     for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
-    db.prepare("DELETE FROM sqlite_sequence WHERE name IN ('customers','addresses','factor_lines')").run();
+    db.prepare(
+      "DELETE FROM sqlite_sequence WHERE name IN ('customers','addresses','factor_lines')",
+    ).run();
     const rand = prng(1403);
     const pick = <T>(list: T[]): T => list[Math.floor(rand() * list.length)] as T;
     const day = 86_400_000;
@@ -58,14 +60,17 @@ export function seed(db: Db, now: Date): SeedSummary {
 
     const insTag = db.prepare('INSERT OR IGNORE INTO tags (name) VALUES (?)');
     const tagId = db.prepare('SELECT id FROM tags WHERE name = ?');
-    const insProductTag = db.prepare('INSERT OR IGNORE INTO product_tags (product_id, tag_id) VALUES (?, ?)');
+    const insProductTag = db.prepare(
+      'INSERT OR IGNORE INTO product_tags (product_id, tag_id) VALUES (?, ?)',
+    );
     const tag = (productId: number, name: string) => {
       insTag.run(name);
       const row = tagId.get(name) as { id: number };
       insProductTag.run(productId, row.id);
     };
 
-    const insProduct = db.prepare(`INSERT INTO products (id, group_id, name, description, price, price2,
+    const insProduct =
+      db.prepare(`INSERT INTO products (id, group_id, name, description, price, price2,
       price_special, is_special, image, stock, order_min, order_max, unit_id, unit_name, rate, views, sales,
       added_at, active_discount) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`);
     const percents = [10, 15, 20, 30, 30, 35, 40, 45, 50];
@@ -85,13 +90,21 @@ export function seed(db: Db, now: Date): SeedSummary {
           const pct = pick(percents);
           const priceSpecial = special ? round500(price * (1 - pct / 100)) : price2;
           const outOfStock = rand() < 0.08;
-          const stock = outOfStock ? 0 : sale.unitId === 2 ? 20 + Math.floor(rand() * 80) : 5 + Math.floor(rand() * 60);
-          const orderMax = special ? Math.min(sale.orderMax, Math.max(3, sale.orderMin * 3)) : sale.orderMax;
+          const stock = outOfStock
+            ? 0
+            : sale.unitId === 2
+              ? 20 + Math.floor(rand() * 80)
+              : 5 + Math.floor(rand() * 60);
+          const orderMax = special
+            ? Math.min(sale.orderMax, Math.max(3, sale.orderMin * 3))
+            : sale.orderMax;
           insProduct.run(
             id,
             shelf.groupId,
             name,
-            rand() < 0.3 ? null : `${name}، ${pick(['کیفیت ممتاز', 'تازه و بهداشتی', 'تولید ایران', 'بسته بندی اصلی'])}`,
+            rand() < 0.3
+              ? null
+              : `${name}، ${pick(['کیفیت ممتاز', 'تازه و بهداشتی', 'تولید ایران', 'بسته بندی اصلی'])}`,
             price,
             price2,
             priceSpecial,
@@ -114,12 +127,14 @@ export function seed(db: Db, now: Date): SeedSummary {
         }
       }
     }
-    const productCount = (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
-    const productIds = (db.prepare('SELECT id FROM products ORDER BY id').all() as { id: number }[]).map(
-      (r) => r.id,
-    );
+    const productCount = (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number })
+      .n;
+    const productIds = (
+      db.prepare('SELECT id FROM products ORDER BY id').all() as { id: number }[]
+    ).map((r) => r.id);
 
-    const insSlider = db.prepare(`INSERT INTO sliders (id, pic, title, link_name, grouping, title_search, link,
+    const insSlider =
+      db.prepare(`INSERT INTO sliders (id, pic, title, link_name, grouping, title_search, link,
       is_active, from_percent, to_percent, sort, colour) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)`);
     const sliders: [string, string, number, string | null, string, number, number, string][] = [
       ['تازه ترین لبنیات هر روز صبح', 'دسته بندی', 1, null, '', 0, 0, '#1e88e5'],
@@ -130,10 +145,25 @@ export function seed(db: Db, now: Date): SeedSummary {
       ['پیشنهاد ویژه آخر هفته', 'پیشنهاد هفته', 0, null, '', 0, 0, '#00897b'],
     ];
     sliders.forEach(([title, linkName, grouping, search, link, from, to, colour], i) =>
-      insSlider.run(i + 1, `slide-${i + 1}.jpg`, title, linkName, grouping, search, link, 1, from, to, i, colour),
+      insSlider.run(
+        i + 1,
+        `slide-${i + 1}.jpg`,
+        title,
+        linkName,
+        grouping,
+        search,
+        link,
+        1,
+        from,
+        to,
+        i,
+        colour,
+      ),
     );
 
-    const insGateway = db.prepare('INSERT INTO gateways (id, name, display_name, is_active) VALUES (?,?,?,?)');
+    const insGateway = db.prepare(
+      'INSERT INTO gateways (id, name, display_name, is_active) VALUES (?,?,?,?)',
+    );
     insGateway.run(1, 'بانک ملت', 'درگاه پرداخت به پرداخت ملت', 1);
     insGateway.run(2, 'سامان کیش', 'درگاه پرداخت سامان', 1);
     insGateway.run(3, 'زرین پال', 'درگاه پرداخت زرین پال', 1);
@@ -143,8 +173,13 @@ export function seed(db: Db, now: Date): SeedSummary {
     );
     const created = new Date(now.getTime() - 200 * day).toISOString();
     const demoId = Number(
-      insCustomer.run(DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.name, hashPassword(DEMO_CUSTOMER.password), 0, created)
-        .lastInsertRowid,
+      insCustomer.run(
+        DEMO_CUSTOMER.mobile,
+        DEMO_CUSTOMER.name,
+        hashPassword(DEMO_CUSTOMER.password),
+        0,
+        created,
+      ).lastInsertRowid,
     );
     const otherId = Number(
       insCustomer.run(
@@ -156,19 +191,56 @@ export function seed(db: Db, now: Date): SeedSummary {
       ).lastInsertRowid,
     );
 
-    const insAddress = db.prepare(`INSERT INTO addresses (customer_id, state, city, address, name, mobile, latlng,
+    const insAddress =
+      db.prepare(`INSERT INTO addresses (customer_id, state, city, address, name, mobile, latlng,
       is_active, plaque, unit, postal_code) VALUES (?,?,?,?,?,?,?,?,?,?,?)`);
     const home = Number(
-      insAddress.run(demoId, REGION.state, REGION.city, 'کرج، عظیمیه، میدان مهران، خیابان سپهر، پلاک ۱۴، واحد ۳', 'سارا محمدی', '09120000000', '35.8361, 50.9742', 1, '۱۴', '۳', '3149687451')
-        .lastInsertRowid,
+      insAddress.run(
+        demoId,
+        REGION.state,
+        REGION.city,
+        'کرج، عظیمیه، میدان مهران، خیابان سپهر، پلاک ۱۴، واحد ۳',
+        'سارا محمدی',
+        '09120000000',
+        '35.8361, 50.9742',
+        1,
+        '۱۴',
+        '۳',
+        '3149687451',
+      ).lastInsertRowid,
     );
-    insAddress.run(demoId, REGION.state, REGION.city, 'کرج، گوهردشت، بلوار موذن، کوچه لاله، پلاک ۸', 'محمد محمدی', '09129876543', '35.8030, 50.9290', 0, '', '', '');
+    insAddress.run(
+      demoId,
+      REGION.state,
+      REGION.city,
+      'کرج، گوهردشت، بلوار موذن، کوچه لاله، پلاک ۸',
+      'محمد محمدی',
+      '09129876543',
+      '35.8030, 50.9290',
+      0,
+      '',
+      '',
+      '',
+    );
     const otherAddress = Number(
-      insAddress.run(otherId, REGION.state, REGION.city, 'کرج، مهرشهر، بلوار ارم، خیابان ۱۱۰، پلاک ۵', 'علی رضایی', '09121111111', '35.8155, 50.8967', 1, '', '', '')
-        .lastInsertRowid,
+      insAddress.run(
+        otherId,
+        REGION.state,
+        REGION.city,
+        'کرج، مهرشهر، بلوار ارم، خیابان ۱۱۰، پلاک ۵',
+        'علی رضایی',
+        '09121111111',
+        '35.8155, 50.8967',
+        1,
+        '',
+        '',
+        '',
+      ).lastInsertRowid,
     );
 
-    const insFav = db.prepare('INSERT INTO favourites (customer_id, product_id, added_at) VALUES (?,?,?)');
+    const insFav = db.prepare(
+      'INSERT INTO favourites (customer_id, product_id, added_at) VALUES (?,?,?)',
+    );
     for (const pid of [productIds[3], productIds[40], productIds[120]]) {
       if (pid !== undefined) insFav.run(demoId, pid, now.toISOString());
     }
@@ -187,19 +259,54 @@ export function seed(db: Db, now: Date): SeedSummary {
     insCode.run('ALI25', otherId, 25, 100_000, dateAfter(30), 'درصدی');
 
     // Past orders of the demo customers, in every state the order list filters by.
-    const insFactor = db.prepare(`INSERT INTO factors (id, customer_id, state, created_at, submitted_at, address_id,
+    const insFactor =
+      db.prepare(`INSERT INTO factors (id, customer_id, state, created_at, submitted_at, address_id,
       send_type, payment_type, description, discount_code, discount_user, send_price, factor_price, payment_price,
       ricive_id, status_factor, payment_status) VALUES (?,?,'submitted',?,?,?,?,?,?,?,?,?,?,?,?,?,?)`);
-    const insLine = db.prepare('INSERT INTO factor_lines (factor_id, product_id, count, price) VALUES (?,?,?,?)');
+    const insLine = db.prepare(
+      'INSERT INTO factor_lines (factor_id, product_id, count, price) VALUES (?,?,?,?)',
+    );
     const priceOf = db.prepare(
       'SELECT CASE WHEN is_special = 1 THEN price_special ELSE price2 END AS p, order_min FROM products WHERE id = ?',
     );
-    const orders: { customer: number; address: number; daysAgo: number; status: number; payment: number; type: number; note: string }[] = [
-      { customer: demoId, address: home, daysAgo: 40, status: 4, payment: 2, type: 1, note: 'لطفا زنگ واحد ۳ را بزنید' },
+    const orders: {
+      customer: number;
+      address: number;
+      daysAgo: number;
+      status: number;
+      payment: number;
+      type: number;
+      note: string;
+    }[] = [
+      {
+        customer: demoId,
+        address: home,
+        daysAgo: 40,
+        status: 4,
+        payment: 2,
+        type: 1,
+        note: 'لطفا زنگ واحد ۳ را بزنید',
+      },
       { customer: demoId, address: home, daysAgo: 21, status: 6, payment: 1, type: 1, note: '' },
       { customer: demoId, address: home, daysAgo: 6, status: 2, payment: 4, type: 2, note: '' },
-      { customer: demoId, address: home, daysAgo: 1, status: 0, payment: 1, type: 1, note: 'قبل از ارسال تماس بگیرید' },
-      { customer: otherId, address: otherAddress, daysAgo: 3, status: 1, payment: 2, type: 1, note: '' },
+      {
+        customer: demoId,
+        address: home,
+        daysAgo: 1,
+        status: 0,
+        payment: 1,
+        type: 1,
+        note: 'قبل از ارسال تماس بگیرید',
+      },
+      {
+        customer: otherId,
+        address: otherAddress,
+        daysAgo: 3,
+        status: 1,
+        payment: 2,
+        type: 1,
+        note: '',
+      },
     ];
     const orderIds: number[] = [];
     for (const o of orders) {
@@ -211,7 +318,11 @@ export function seed(db: Db, now: Date): SeedSummary {
         const pid = productIds[Math.floor(rand() * productIds.length)] as number;
         if (lines.some((l) => l[0] === pid)) continue;
         const row = priceOf.get(pid) as { p: number; order_min: number };
-        lines.push([pid, row.order_min < 1 ? row.order_min * 2 : 1 + Math.floor(rand() * 2), row.p]);
+        lines.push([
+          pid,
+          row.order_min < 1 ? row.order_min * 2 : 1 + Math.floor(rand() * 2),
+          row.p,
+        ]);
       }
       const factorPrice = lines.reduce((s, [, c, p]) => s + Math.round(c * p), 0);
       const sendPrice = factorPrice >= FREE_DELIVERY_THRESHOLD ? 0 : 20_000;
@@ -219,7 +330,24 @@ export function seed(db: Db, now: Date): SeedSummary {
       const riciveId = Number(
         `${t.jy}${String(t.jm).padStart(2, '0')}${String(t.jd).padStart(2, '0')}1518`,
       );
-      insFactor.run(factorId, o.customer, at.toISOString(), at.toISOString(), o.address, 1, o.type, o.note, '', 0, sendPrice, factorPrice, factorPrice + sendPrice, riciveId, o.status, o.payment);
+      insFactor.run(
+        factorId,
+        o.customer,
+        at.toISOString(),
+        at.toISOString(),
+        o.address,
+        1,
+        o.type,
+        o.note,
+        '',
+        0,
+        sendPrice,
+        factorPrice,
+        factorPrice + sendPrice,
+        riciveId,
+        o.status,
+        o.payment,
+      );
       for (const [pid, count, price] of lines) insLine.run(factorId, pid, count, price);
     }
     return { products: productCount, demoCustomerId: demoId, otherCustomerId: otherId };
@@ -229,6 +357,7 @@ export function seed(db: Db, now: Date): SeedSummary {
 function pickDistinct<T>(list: T[], n: number, rand: () => number): T[] {
   const copy = [...list];
   const out: T[] = [];
-  while (out.length < n && copy.length) out.push(copy.splice(Math.floor(rand() * copy.length), 1)[0] as T);
+  while (out.length < n && copy.length)
+    out.push(copy.splice(Math.floor(rand() * copy.length), 1)[0] as T);
   return out;
 }

@@ -13,8 +13,16 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-type Address = { id: number; address: string; name: string; mobile: string; latlng: string; isActive: boolean };
-const list = async (c: ShopClient) => (await c.signedRead('Account/UserAddressList')).json.data as Address[];
+type Address = {
+  id: number;
+  address: string;
+  name: string;
+  mobile: string;
+  latlng: string;
+  isActive: boolean;
+};
+const list = async (c: ShopClient) =>
+  (await c.signedRead('Account/UserAddressList')).json.data as Address[];
 const form = (over: Record<string, unknown> = {}) => ({
   state: 15,
   city: 168,
@@ -33,8 +41,19 @@ describe('addresses', () => {
   it('adds, edits and switches an address of the signed-in customer only', async () => {
     expect((await client.signedJson('Account/AddressAdd', form())).json.isSuccess).toBe(true);
     const added = (await list(client)).at(-1)!;
-    expect(added).toMatchObject({ address: 'کرج، فردیس، خیابان ۱۵، پلاک ۳', isActive: true, latlng: '35.7241, 50.9876' });
-    expect((await client.signedJson('Account/AddressEdit', { id: String(added.id), ...form({ name: 'نرگس احمدی' }) })).json.isSuccess).toBe(true);
+    expect(added).toMatchObject({
+      address: 'کرج، فردیس، خیابان ۱۵، پلاک ۳',
+      isActive: true,
+      latlng: '35.7241, 50.9876',
+    });
+    expect(
+      (
+        await client.signedJson('Account/AddressEdit', {
+          id: String(added.id),
+          ...form({ name: 'نرگس احمدی' }),
+        })
+      ).json.isSuccess,
+    ).toBe(true);
     expect((await list(client)).at(-1)!.name).toBe('نرگس احمدی');
     expect((await client.signedJson('Account/AddressActive', added.id)).json.isSuccess).toBe(true);
     expect((await list(client)).at(-1)!.isActive).toBe(false);
@@ -43,7 +62,14 @@ describe('addresses', () => {
 
     expect((await list(other)).map((a) => a.id)).not.toContain(added.id);
     expect((await other.signedJson('Account/AddressActive', added.id)).json.isSuccess).toBe(false);
-    expect((await other.signedJson('Account/AddressEdit', { id: String(added.id), ...form({ name: 'x' }) })).json.isSuccess).toBe(false);
+    expect(
+      (
+        await other.signedJson('Account/AddressEdit', {
+          id: String(added.id),
+          ...form({ name: 'x' }),
+        })
+      ).json.isSuccess,
+    ).toBe(false);
     expect((await list(client)).at(-1)!).toMatchObject({ name: 'نرگس احمدی', isActive: true });
   });
 
@@ -64,7 +90,10 @@ describe('addresses', () => {
 
   it('answers without a token with an empty list', async () => {
     const anonymous = new ShopClient(app);
-    expect((await anonymous.signedRead('Account/UserAddressList')).json).toMatchObject({ isSuccess: false, data: [] });
+    expect((await anonymous.signedRead('Account/UserAddressList')).json).toMatchObject({
+      isSuccess: false,
+      data: [],
+    });
     expect((await anonymous.signedJson('Account/AddressAdd', form())).json.isSuccess).toBe(false);
   });
 });

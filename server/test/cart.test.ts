@@ -17,7 +17,13 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-type Line = { productID: number; count: number; sumPrice: number; price: number; activeDiscount: boolean };
+type Line = {
+  productID: number;
+  count: number;
+  sumPrice: number;
+  price: number;
+  activeDiscount: boolean;
+};
 const lines = (data: unknown) => data as Line[];
 
 async function anonymousFactor(): Promise<string> {
@@ -30,7 +36,11 @@ async function anonymousFactor(): Promise<string> {
 
 describe('the open factor', () => {
   it('creates anonymous factors with distinct random ids, and a customer factor after sign-in', async () => {
-    const ids = new Set([await anonymousFactor(), await anonymousFactor(), await anonymousFactor()]);
+    const ids = new Set([
+      await anonymousFactor(),
+      await anonymousFactor(),
+      await anonymousFactor(),
+    ]);
     expect(ids.size).toBe(3);
     const c = new ShopClient(app);
     await c.login();
@@ -47,12 +57,31 @@ describe('the open factor', () => {
     expect((await client.add(f, unit.id, '1.0')).json.isSuccess).toBe(true);
     const r = await client.add(f, unit.id, '2.0');
     const [line] = lines(r.json.data);
-    expect(line).toMatchObject({ productID: unit.id, count: 3, sumPrice: 3 * line!.price, activeDiscount: expect.any(Boolean) });
+    expect(line).toMatchObject({
+      productID: unit.id,
+      count: 3,
+      sumPrice: 3 * line!.price,
+      activeDiscount: expect.any(Boolean),
+    });
     expect(lines((await client.add(f, unit.id, '-1.0')).json.data)[0]?.count).toBe(2);
     const shown = await client.openJson('Factor/FactorDtlShow', f);
     expect(lines(shown.json.data)[0]?.count).toBe(2);
-    expect((await client.openJson('Factor/FactorDtlDeleteByProductId', { factorId: f, productId: String(unit.id) })).json).toMatchObject({ isSuccess: true, data: [] });
-    expect((await client.openJson('Factor/FactorDtlDeleteByProductId', { factorId: f, productId: String(unit.id) })).json.isSuccess).toBe(false);
+    expect(
+      (
+        await client.openJson('Factor/FactorDtlDeleteByProductId', {
+          factorId: f,
+          productId: String(unit.id),
+        })
+      ).json,
+    ).toMatchObject({ isSuccess: true, data: [] });
+    expect(
+      (
+        await client.openJson('Factor/FactorDtlDeleteByProductId', {
+          factorId: f,
+          productId: String(unit.id),
+        })
+      ).json.isSuccess,
+    ).toBe(false);
   });
 
   it('sells by weight in steps of the minimum, with whole-Toman sums', async () => {
@@ -81,21 +110,32 @@ describe('the open factor', () => {
   it('refuses adds to a factor that does not exist or has none yet', async () => {
     expect((await client.add(null, unit.id, '1.0')).json).toMatchObject({ isSuccess: false });
     expect((await client.add('12345', unit.id, '1.0')).json).toMatchObject({ isSuccess: false });
-    expect((await client.openJson('Factor/FactorDtlShow', null)).json).toMatchObject({ isSuccess: false, data: [] });
+    expect((await client.openJson('Factor/FactorDtlShow', null)).json).toMatchObject({
+      isSuccess: false,
+      data: [],
+    });
   });
 
   it('gives the sum of two adds of one product sent at once', async () => {
     const f = await anonymousFactor();
-    const results = await Promise.all(Array.from({ length: 6 }, () => client.add(f, unit.id, '1.0')));
+    const results = await Promise.all(
+      Array.from({ length: 6 }, () => client.add(f, unit.id, '1.0')),
+    );
     expect(results.every((r) => r.json.isSuccess)).toBe(true);
     expect(lines((await client.openJson('Factor/FactorDtlShow', f)).json.data)[0]?.count).toBe(6);
   });
 
-  it('reads an order\'s lines by number and names the free-delivery threshold', async () => {
+  it("reads an order's lines by number and names the free-delivery threshold", async () => {
     const f = await anonymousFactor();
     await client.add(f, unit.id, '1.0');
-    expect(lines((await client.openJson('Factor/FactorDtlShow', Number(f))).json.data)).toHaveLength(1);
-    const threshold = await client.send('GET', 'Base/GetShippingFactorAmountFree', { 'content-type': 'application/json', accept: 'text/plain', authorization: 'Bearer ' });
+    expect(
+      lines((await client.openJson('Factor/FactorDtlShow', Number(f))).json.data),
+    ).toHaveLength(1);
+    const threshold = await client.send('GET', 'Base/GetShippingFactorAmountFree', {
+      'content-type': 'application/json',
+      accept: 'text/plain',
+      authorization: 'Bearer ',
+    });
     expect(threshold.json.data).toBe(500000);
   });
 });

@@ -7,17 +7,20 @@ let client: ShopClient;
 beforeAll(async () => ({ app, client } = await newShop()));
 afterAll(() => app.close());
 
-const products = (data: unknown) => (data as { product: ProductEntry[]; pageCount: number }).product;
+const products = (data: unknown) =>
+  (data as { product: ProductEntry[]; pageCount: number }).product;
 const finalPrice = (p: ProductEntry) => (p.isSpecial ? p.priceSpecial : p.price2);
 
 describe('groups', () => {
   it('lists top-level groups by form parent id, with inactive and hidden entries flagged', async () => {
-    const top = (await client.form('Base/ListProductGroupbyParnetId', { parentId: '0' })).json.data as Record<string, unknown>[];
+    const top = (await client.form('Base/ListProductGroupbyParnetId', { parentId: '0' })).json
+      .data as Record<string, unknown>[];
     expect(top.filter((g) => g.isActive === true && g.isShow === true)).toHaveLength(8);
     const inactive = top.find((g) => g.isActive === false);
     expect(inactive).toBeDefined();
     expect(inactive).not.toHaveProperty('isShow');
-    const sub = (await client.form('Base/ListProductGroupbyParnetId', { parentId: '8' })).json.data as Record<string, unknown>[];
+    const sub = (await client.form('Base/ListProductGroupbyParnetId', { parentId: '8' })).json
+      .data as Record<string, unknown>[];
     expect(sub.some((g) => g.isShow === false)).toBe(true);
     expect(sub.some((g) => g.img === null)).toBe(true);
     const leaf = await client.form('Base/ListProductGroupbyParnetId', { parentId: '4' });
@@ -35,26 +38,37 @@ describe('groups', () => {
   });
 
   it('gives the home categories with groupCode and name', async () => {
-    const data = (await client.openRead('Base/ListProductGroupSpecial')).json.data as { groupCode: number; name: string }[];
+    const data = (await client.openRead('Base/ListProductGroupSpecial')).json.data as {
+      groupCode: number;
+      name: string;
+    }[];
     expect(data.length).toBeGreaterThanOrEqual(4);
-    for (const c of data) expect(Number.isInteger(c.groupCode) && typeof c.name === 'string').toBe(true);
+    for (const c of data)
+      expect(Number.isInteger(c.groupCode) && typeof c.name === 'string').toBe(true);
   });
 });
 
 describe('product lists', () => {
   it('pages a group with its sub-groups, in stock only, sorted by price', async () => {
-    const r = await client.openRead('Products/List?page=1&pageCount=24&order=1&onlyExist=true&groupID=1');
+    const r = await client.openRead(
+      'Products/List?page=1&pageCount=24&order=1&onlyExist=true&groupID=1',
+    );
     const list = products(r.json.data);
     expect(list.length).toBe(24);
     expect(list.every((p) => p.isExist)).toBe(true);
     const prices = list.map(finalPrice);
     expect([...prices].sort((a, b) => a - b)).toEqual(prices);
-    const far = await client.openRead('Products/List?page=99&pageCount=24&order=1&onlyExist=true&groupID=1');
+    const far = await client.openRead(
+      'Products/List?page=99&pageCount=24&order=1&onlyExist=true&groupID=1',
+    );
     expect(products(far.json.data)).toEqual([]);
   });
 
   it('keeps every member type of a product entry', async () => {
-    const [p] = products((await client.openRead('Products/List?page=1&pageCount=6&order=5&onlyExist=true&groupID=11')).json.data);
+    const [p] = products(
+      (await client.openRead('Products/List?page=1&pageCount=6&order=5&onlyExist=true&groupID=11'))
+        .json.data,
+    );
     expect(p).toMatchObject({
       id: expect.any(Number),
       name: expect.any(String),
@@ -70,7 +84,10 @@ describe('product lists', () => {
   });
 
   it('lists eight special offers, out of stock included, each below its list price', async () => {
-    const list = products((await client.openRead('Products/Listpecial?page=1&pageCount=8&order=0&onlyExist=false')).json.data);
+    const list = products(
+      (await client.openRead('Products/Listpecial?page=1&pageCount=8&order=0&onlyExist=false')).json
+        .data,
+    );
     expect(list).toHaveLength(8);
     for (const p of list) expect(p.isSpecial && p.priceSpecial < p.price).toBe(true);
   });
@@ -78,27 +95,56 @@ describe('product lists', () => {
   it('lists large discounts over two pages', async () => {
     const url = (page: number) =>
       `Products/LisMinMaxPercentDiscount?page=${page}&pageCount=24&order=5&groupID=0&minPercentDiscount=30&maxPercentDiscount=100`;
-    const first = (await client.openRead(url(1))).json.data as { pageCount: number; product: ProductEntry[] };
+    const first = (await client.openRead(url(1))).json.data as {
+      pageCount: number;
+      product: ProductEntry[];
+    };
     expect(first.pageCount).toBe(2);
-    for (const p of first.product) expect((p.price - finalPrice(p)) / p.price).toBeGreaterThanOrEqual(0.3);
+    for (const p of first.product)
+      expect((p.price - finalPrice(p)) / p.price).toBeGreaterThanOrEqual(0.3);
     expect(products((await client.openRead(url(2))).json.data).length).toBeGreaterThan(0);
   });
 
   it('finds a product by id and refuses an unknown one', async () => {
-    expect((await client.openRead('Products/GetById?productId=1001')).json).toMatchObject({ isSuccess: true, data: { id: 1001 } });
-    expect((await client.openRead('Products/GetById?productId=7')).json).toMatchObject({ isSuccess: false, data: null });
+    expect((await client.openRead('Products/GetById?productId=1001')).json).toMatchObject({
+      isSuccess: true,
+      data: { id: 1001 },
+    });
+    expect((await client.openRead('Products/GetById?productId=7')).json).toMatchObject({
+      isSuccess: false,
+      data: null,
+    });
   });
 
   it('finds products by tag within a group, and the whole group with an empty tag', async () => {
     const tag = encodeURIComponent('صبحانه');
-    const inGroup = products((await client.openRead(`Products/ListByTagName?page=1&pageCount=24&order=5&onlyExist=false&groupID=1&tagName=${tag}`)).json.data);
+    const inGroup = products(
+      (
+        await client.openRead(
+          `Products/ListByTagName?page=1&pageCount=24&order=5&onlyExist=false&groupID=1&tagName=${tag}`,
+        )
+      ).json.data,
+    );
     expect(inGroup.length).toBeGreaterThan(0);
-    const all = products((await client.openRead('Products/ListByTagName?page=1&pageCount=24&order=5&onlyExist=false&groupID=6&tagName=')).json.data);
+    const all = products(
+      (
+        await client.openRead(
+          'Products/ListByTagName?page=1&pageCount=24&order=5&onlyExist=false&groupID=6&tagName=',
+        )
+      ).json.data,
+    );
     expect(all.length).toBe(24);
     const sql = encodeURIComponent("' OR 1=1; DROP TABLE products; --");
-    const none = await client.openRead(`Products/ListByTagName?page=1&pageCount=24&order=5&onlyExist=false&groupID=0&tagName=${sql}`);
+    const none = await client.openRead(
+      `Products/ListByTagName?page=1&pageCount=24&order=5&onlyExist=false&groupID=0&tagName=${sql}`,
+    );
     expect(products(none.json.data)).toEqual([]);
-    expect(products((await client.openRead('Products/Listpecial?page=1&pageCount=8&order=0&onlyExist=false')).json.data)).toHaveLength(8);
+    expect(
+      products(
+        (await client.openRead('Products/Listpecial?page=1&pageCount=8&order=0&onlyExist=false'))
+          .json.data,
+      ),
+    ).toHaveLength(8);
   });
 
   it('suggests categories, tags in categories and products while typing', async () => {
@@ -111,12 +157,25 @@ describe('product lists', () => {
   });
 
   it('offers banners of every link type, one with a null search tag', async () => {
-    const data = (await client.openRead('Base/ListAppSlider')).json.data as Record<string, unknown>[];
+    const data = (await client.openRead('Base/ListAppSlider')).json.data as Record<
+      string,
+      unknown
+    >[];
     const labels = data.map((b) => b.appSliderLinksName);
-    for (const l of ['دسته بندی', 'لیست محصول', 'محصولات درصد تخفیف', 'لینک به سایت']) expect(labels).toContain(l);
-    expect(labels.some((l) => !['دسته بندی', 'لیست محصول', 'محصولات درصد تخفیف', 'لینک به سایت'].includes(l as string))).toBe(true);
-    expect(data.some((b) => b.appSliderLinksName === 'لیست محصول' && b.titleSearch === null)).toBe(true);
-    expect(data.find((b) => b.appSliderLinksName === 'لینک به سایت')?.link).toMatch(/^http:\/\/[^/]+\/site\//);
+    for (const l of ['دسته بندی', 'لیست محصول', 'محصولات درصد تخفیف', 'لینک به سایت'])
+      expect(labels).toContain(l);
+    expect(
+      labels.some(
+        (l) =>
+          !['دسته بندی', 'لیست محصول', 'محصولات درصد تخفیف', 'لینک به سایت'].includes(l as string),
+      ),
+    ).toBe(true);
+    expect(data.some((b) => b.appSliderLinksName === 'لیست محصول' && b.titleSearch === null)).toBe(
+      true,
+    );
+    expect(data.find((b) => b.appSliderLinksName === 'لینک به سایت')?.link).toMatch(
+      /^http:\/\/[^/]+\/site\//,
+    );
   });
 });
 
@@ -127,13 +186,17 @@ describe('favourites', () => {
     expect((await a.signedJson('Account/FavouriteAdd', 1001)).json.isSuccess).toBe(true);
     expect((await a.signedJson('Account/FavouriteAdd', 1001)).json.isSuccess).toBe(false);
     expect((await a.signedJson('Account/FavouriteAdd', 5)).json.isSuccess).toBe(false);
-    const mine = products((await a.signedRead('Account/ListFavourite?page=1&pageCount=24&order=5')).json.data);
+    const mine = products(
+      (await a.signedRead('Account/ListFavourite?page=1&pageCount=24&order=5')).json.data,
+    );
     expect(mine.map((p) => p.id)).toContain(1001);
 
     const { ONLINE_ONLY_CUSTOMER, ShopClient } = await import('./helpers');
     const b = new ShopClient(app);
     await b.login(ONLINE_ONLY_CUSTOMER.mobile, ONLINE_ONLY_CUSTOMER.password);
-    expect(products((await b.signedRead('Account/ListFavourite?page=1&pageCount=24&order=5')).json.data)).toEqual([]);
+    expect(
+      products((await b.signedRead('Account/ListFavourite?page=1&pageCount=24&order=5')).json.data),
+    ).toEqual([]);
     a.token = null;
     const anonymous = await a.signedJson('Account/FavouriteAdd', 1003);
     expect(anonymous.json.isSuccess).toBe(false);

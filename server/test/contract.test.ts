@@ -24,22 +24,109 @@ describe('contract check', () => {
     await client.openJson('Factor/FactorDtlShow', factorId);
     await client.signedJson('Factor/CheckBeforPayment', { factorId, addressId: 0, sendType: 0 });
     await client.signedJson('Account/FavouriteAdd', 1001);
-    await client.signedPost(`Factor/PayOnline?FactorId=1&IpgDataId=1`, JSON.stringify({ FactorId: 1, IpgDataId: 1 }));
+    await client.signedPost(
+      `Factor/PayOnline?FactorId=1&IpgDataId=1`,
+      JSON.stringify({ FactorId: 1, IpgDataId: 1 }),
+    );
     expect(await problems()).toEqual([]);
   });
 
   it.each([
-    ['a token without "Bearer "', () => client.send('GET', 'Account/UserProfile', { accept: 'text/plain', authorization: 'abc' }), /Bearer/],
-    ['JSON without charset', () => client.send('POST', 'Account/Check', { 'content-type': 'application/json', accept: 'text/plain' }, '{"mobile":"09120000000"}'), /charset=utf-8/],
-    ['a missing Accept', () => client.send('POST', 'Account/Check', { 'content-type': 'application/json; charset=utf-8' }, '{"mobile":"09120000000"}'), /Accept/],
-    ['a token on an open read', () => client.send('GET', 'Base/ListAppSlider', { authorization: 'Bearer x' }), /carries no token/],
-    ['query keys out of order', () => client.openRead('Products/List?pageCount=24&page=1&order=5&onlyExist=true&groupID=1'), /order/],
-    ['a misspelt query key corrected', () => client.openRead('Base/ListTags?tagName=abc'), /tageName/],
-    ['a product id sent as a number', () => client.openJson('Factor/FactorDtlAdd', { factorId: null, productId: 1001, qty: '1.0', updateCount: false }), /"productId" is a JSON integer/],
-    ['a quantity without its decimal point', () => client.openJson('Factor/FactorDtlAdd', { factorId: null, productId: '1001', qty: '1', updateCount: false }), /"qty" has an unexpected form/],
-    ['register members out of order', () => client.openJson('Account/Register', { nameFamily: 'x', mobile: '09350000009', NationalCode: '', IdentifierCode: '' }), /order/],
-    ['the submission without "Source"', () => client.signedJson('Factor/PaymentFactor', { factorId: 1, addressId: 1, sendType: 1, description: '', paymentType: 1, discountCode: '', riciveId: 100 }), /source/],
-    ['an address id sent as text', () => client.signedJson('Account/AddressActive', '12'), /JSON string/],
+    [
+      'a token without "Bearer "',
+      () =>
+        client.send('GET', 'Account/UserProfile', { accept: 'text/plain', authorization: 'abc' }),
+      /Bearer/,
+    ],
+    [
+      'JSON without charset',
+      () =>
+        client.send(
+          'POST',
+          'Account/Check',
+          { 'content-type': 'application/json', accept: 'text/plain' },
+          '{"mobile":"09120000000"}',
+        ),
+      /charset=utf-8/,
+    ],
+    [
+      'a missing Accept',
+      () =>
+        client.send(
+          'POST',
+          'Account/Check',
+          { 'content-type': 'application/json; charset=utf-8' },
+          '{"mobile":"09120000000"}',
+        ),
+      /Accept/,
+    ],
+    [
+      'a token on an open read',
+      () => client.send('GET', 'Base/ListAppSlider', { authorization: 'Bearer x' }),
+      /carries no token/,
+    ],
+    [
+      'query keys out of order',
+      () => client.openRead('Products/List?pageCount=24&page=1&order=5&onlyExist=true&groupID=1'),
+      /order/,
+    ],
+    [
+      'a misspelt query key corrected',
+      () => client.openRead('Base/ListTags?tagName=abc'),
+      /tageName/,
+    ],
+    [
+      'a product id sent as a number',
+      () =>
+        client.openJson('Factor/FactorDtlAdd', {
+          factorId: null,
+          productId: 1001,
+          qty: '1.0',
+          updateCount: false,
+        }),
+      /"productId" is a JSON integer/,
+    ],
+    [
+      'a quantity without its decimal point',
+      () =>
+        client.openJson('Factor/FactorDtlAdd', {
+          factorId: null,
+          productId: '1001',
+          qty: '1',
+          updateCount: false,
+        }),
+      /"qty" has an unexpected form/,
+    ],
+    [
+      'register members out of order',
+      () =>
+        client.openJson('Account/Register', {
+          nameFamily: 'x',
+          mobile: '09350000009',
+          NationalCode: '',
+          IdentifierCode: '',
+        }),
+      /order/,
+    ],
+    [
+      'the submission without "Source"',
+      () =>
+        client.signedJson('Factor/PaymentFactor', {
+          factorId: 1,
+          addressId: 1,
+          sendType: 1,
+          description: '',
+          paymentType: 1,
+          discountCode: '',
+          riciveId: 100,
+        }),
+      /source/,
+    ],
+    [
+      'an address id sent as text',
+      () => client.signedJson('Account/AddressActive', '12'),
+      /JSON string/,
+    ],
   ])('records %s and still answers as usual', async (_name, send, pattern) => {
     const r = await send();
     expect(typeof r.json.isSuccess).toBe('boolean');
@@ -49,7 +136,12 @@ describe('contract check', () => {
 
   it('answers a departing request exactly as a conforming one', async () => {
     const conforming = await client.openJson('Account/Check', { mobile: '09120000000' });
-    const departing = await client.send('POST', 'Account/Check', { 'content-type': 'application/json' }, '{"mobile":"09120000000"}');
+    const departing = await client.send(
+      'POST',
+      'Account/Check',
+      { 'content-type': 'application/json' },
+      '{"mobile":"09120000000"}',
+    );
     expect(departing.json).toEqual(conforming.json);
   });
 

@@ -26,8 +26,18 @@ export class ShopClient {
     return `Bearer ${this.token ?? ''}`;
   }
 
-  async send(method: 'GET' | 'POST', path: string, headers: Record<string, string>, payload?: string): Promise<Answer> {
-    const r = await this.app.inject({ method, url: `/api/${path}`, headers, ...(payload === undefined ? {} : { payload }) });
+  async send(
+    method: 'GET' | 'POST',
+    path: string,
+    headers: Record<string, string>,
+    payload?: string,
+  ): Promise<Answer> {
+    const r = await this.app.inject({
+      method,
+      url: `/api/${path}`,
+      headers,
+      ...(payload === undefined ? {} : { payload }),
+    });
     let json: Answer['json'];
     try {
       json = JSON.parse(r.body) as Answer['json'];
@@ -42,7 +52,12 @@ export class ShopClient {
   }
 
   openJson(path: string, body: unknown) {
-    return this.send('POST', path, { 'content-type': JSON_TYPE, accept: 'text/plain' }, JSON.stringify(body));
+    return this.send(
+      'POST',
+      path,
+      { 'content-type': JSON_TYPE, accept: 'text/plain' },
+      JSON.stringify(body),
+    );
   }
 
   signedRead(path: string) {
@@ -50,7 +65,12 @@ export class ShopClient {
   }
 
   signedJson(path: string, body: unknown, extra: Record<string, string> = {}) {
-    return this.send('POST', path, { accept: 'text/plain', authorization: this.bearer(), 'content-type': JSON_TYPE, ...extra }, JSON.stringify(body));
+    return this.send(
+      'POST',
+      path,
+      { accept: 'text/plain', authorization: this.bearer(), 'content-type': JSON_TYPE, ...extra },
+      JSON.stringify(body),
+    );
   }
 
   signedPost(path: string, textBody?: string) {
@@ -60,7 +80,12 @@ export class ShopClient {
   }
 
   form(path: string, fields: Record<string, string>) {
-    return this.send('POST', path, { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }, new URLSearchParams(fields).toString());
+    return this.send(
+      'POST',
+      path,
+      { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      new URLSearchParams(fields).toString(),
+    );
   }
 
   async login(mobile = DEMO_CUSTOMER.mobile, password = DEMO_CUSTOMER.password): Promise<void> {
@@ -77,11 +102,18 @@ export class ShopClient {
   }
 
   add(factorId: string | null, productId: number, qty: string) {
-    return this.openJson('Factor/FactorDtlAdd', { factorId, productId: String(productId), qty, updateCount: false });
+    return this.openJson('Factor/FactorDtlAdd', {
+      factorId,
+      productId: String(productId),
+      qty,
+      updateCount: false,
+    });
   }
 
   async violations(): Promise<{ endpoint: string; problem: string }[]> {
-    return JSON.parse((await this.app.inject({ method: 'GET', url: '/demo/violations.json' })).body) as { endpoint: string; problem: string }[];
+    return JSON.parse(
+      (await this.app.inject({ method: 'GET', url: '/demo/violations.json' })).body,
+    ) as { endpoint: string; problem: string }[];
   }
 }
 
@@ -103,9 +135,14 @@ export interface ProductEntry {
 }
 
 /** Products of the seeded shop that meet a test's needs, read through the API itself. */
-export async function findProduct(client: ShopClient, test: (p: ProductEntry) => boolean): Promise<ProductEntry> {
+export async function findProduct(
+  client: ShopClient,
+  test: (p: ProductEntry) => boolean,
+): Promise<ProductEntry> {
   for (let page = 1; page < 20; page++) {
-    const r = await client.openRead(`Products/List?page=${page}&pageCount=24&order=0&onlyExist=false&groupID=0`);
+    const r = await client.openRead(
+      `Products/List?page=${page}&pageCount=24&order=0&onlyExist=false&groupID=0`,
+    );
     const list = (r.json.data as { product: ProductEntry[] }).product;
     const hit = list.find(test);
     if (hit) return hit;

@@ -14,14 +14,26 @@ describe('persistence', () => {
     const c1 = new ShopClient(first);
     const factorId = String((await c1.signedPost('Factor/Add')).json.data);
     await c1.add(factorId, 1001, '2.0');
-    await c1.openJson('Account/Register', { mobile: '09350000002', nameFamily: 'رضا', NationalCode: '', IdentifierCode: '' });
+    await c1.openJson('Account/Register', {
+      mobile: '09350000002',
+      nameFamily: 'رضا',
+      NationalCode: '',
+      IdentifierCode: '',
+    });
     await first.close();
 
     const second = await buildApp({ dbPath: file, now: MORNING });
     const c2 = new ShopClient(second);
-    expect(((await c2.openJson('Factor/FactorDtlShow', factorId)).json.data as { count: number }[])[0]?.count).toBe(2);
-    expect((await c2.openJson('Account/Check', { mobile: '09350000002' })).json.data).toEqual({ isExist: true });
-    const versions = second.shopCtx.db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
+    expect(
+      ((await c2.openJson('Factor/FactorDtlShow', factorId)).json.data as { count: number }[])[0]
+        ?.count,
+    ).toBe(2);
+    expect((await c2.openJson('Account/Check', { mobile: '09350000002' })).json.data).toEqual({
+      isExist: true,
+    });
+    const versions = second.shopCtx.db
+      .prepare('SELECT version FROM schema_migrations ORDER BY version')
+      .all();
     expect(versions).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }]);
     await second.close();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -36,7 +48,10 @@ describe('one origin', () => {
     dist = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'site-')), 'dist');
     fs.mkdirSync(dist);
     fs.writeFileSync(path.join(dist, '..', 'secret.txt'), 'root:secret');
-    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html lang="fa" dir="rtl"><body>app</body></html>');
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      '<!doctype html><html lang="fa" dir="rtl"><body>app</body></html>',
+    );
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)');
     app = await buildApp({ now: MORNING, distDir: dist });
@@ -48,7 +63,11 @@ describe('one origin', () => {
   });
 
   it('serves config.json pointing at the host the browser reached', async () => {
-    const r = await app.inject({ method: 'GET', url: '/config.json', headers: { host: 'shop.local:8101' } });
+    const r = await app.inject({
+      method: 'GET',
+      url: '/config.json',
+      headers: { host: 'shop.local:8101' },
+    });
     const config = JSON.parse(r.body) as Record<string, unknown> & { map: { tileUrl: string } };
     expect(config).toMatchObject({
       apiBaseUrl: 'http://shop.local:8101/api/',
@@ -56,30 +75,53 @@ describe('one origin', () => {
       siteBaseUrl: 'http://shop.local:8101/site/',
     });
     expect(config.map.tileUrl).toBe('http://shop.local:8101/static/tiles/{z}/{x}/{y}.png');
-    const evil = await app.inject({ method: 'GET', url: '/config.json', headers: { host: 'a"><script>' } });
+    const evil = await app.inject({
+      method: 'GET',
+      url: '/config.json',
+      headers: { host: 'a"><script>' },
+    });
     expect(evil.body).not.toContain('<script>');
   });
 
-  it('serves the built app, with index.html for the app\'s own paths', async () => {
+  it("serves the built app, with index.html for the app's own paths", async () => {
     expect((await app.inject({ method: 'GET', url: '/' })).body).toContain('dir="rtl"');
     expect((await app.inject({ method: 'GET', url: '/orders' })).body).toContain('dir="rtl"');
-    expect((await app.inject({ method: 'GET', url: '/assets/main.js' })).headers['content-type']).toMatch(/javascript/);
-    for (const url of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt']) {
+    expect(
+      (await app.inject({ method: 'GET', url: '/assets/main.js' })).headers['content-type'],
+    ).toMatch(/javascript/);
+    for (const url of [
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/..%2fsecret.txt',
+      '/assets/..%2f..%2fsecret.txt',
+    ]) {
       const r = await app.inject({ method: 'GET', url });
       expect(r.body).not.toMatch(/root:|"dependencies"/);
     }
   });
 
   it('draws every picture the catalogue names, and the map tile', async () => {
-    const product = ((await client.openRead('Products/List?page=1&pageCount=6&order=5&onlyExist=true&groupID=11')).json.data as { product: { imageDefault: string }[] }).product[0]!;
-    const slider = ((await client.openRead('Base/ListAppSlider')).json.data as { pic: string }[])[0]!;
-    for (const url of [`/static/File/Product/Tiny/${product.imageDefault}`, '/static/File/GroupProduct/g-1.jpg', `/static/File/appSlider/${slider.pic}`, '/static/File/Product/NoPic.jpg']) {
+    const product = (
+      (await client.openRead('Products/List?page=1&pageCount=6&order=5&onlyExist=true&groupID=11'))
+        .json.data as { product: { imageDefault: string }[] }
+    ).product[0]!;
+    const slider = (
+      (await client.openRead('Base/ListAppSlider')).json.data as { pic: string }[]
+    )[0]!;
+    for (const url of [
+      `/static/File/Product/Tiny/${product.imageDefault}`,
+      '/static/File/GroupProduct/g-1.jpg',
+      `/static/File/appSlider/${slider.pic}`,
+      '/static/File/Product/NoPic.jpg',
+    ]) {
       const r = await app.inject({ method: 'GET', url });
       expect(r.statusCode).toBe(200);
       expect(r.headers['content-type']).toMatch(/^image\/svg\+xml/);
       expect(r.body).toMatch(/^<svg/);
     }
-    expect((await app.inject({ method: 'GET', url: '/static/File/Product/Tiny/none.jpg' })).statusCode).toBe(404);
+    expect(
+      (await app.inject({ method: 'GET', url: '/static/File/Product/Tiny/none.jpg' })).statusCode,
+    ).toBe(404);
     const tile = await app.inject({ method: 'GET', url: '/static/tiles/17/1000/2000.png' });
     expect(tile.headers['content-type']).toBe('image/png');
     expect(tile.rawPayload.subarray(1, 4).toString()).toBe('PNG');
@@ -93,28 +135,56 @@ describe('one origin', () => {
 
   it('answers CORS for the Vite dev server only from this machine', async () => {
     const pre = (origin: string) =>
-      app.inject({ method: 'OPTIONS', url: '/api/Factor/FactorDtlAdd', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization,source' } });
+      app.inject({
+        method: 'OPTIONS',
+        url: '/api/Factor/FactorDtlAdd',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,authorization,source',
+        },
+      });
     const local = await pre('http://localhost:5173');
     expect(local.headers['access-control-allow-origin']).toBe('http://localhost:5173');
     expect(String(local.headers['access-control-allow-headers'])).toMatch(/Authorization/);
-    expect((await pre('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+    expect(
+      (await pre('https://evil.example')).headers['access-control-allow-origin'],
+    ).toBeUndefined();
   });
 });
 
 describe('demo helpers', () => {
   it('resets to the seed and moves the clock', async () => {
     const { app, client } = await newShop();
-    await client.openJson('Account/Register', { mobile: '09350000003', nameFamily: 'سینا', NationalCode: '', IdentifierCode: '' });
+    await client.openJson('Account/Register', {
+      mobile: '09350000003',
+      nameFamily: 'سینا',
+      NationalCode: '',
+      IdentifierCode: '',
+    });
     await client.openJson('Account/ForgetPassword', { mobile: '09350000003' });
     await app.inject({ method: 'POST', url: '/demo/reset' });
-    expect((await client.openJson('Account/Check', { mobile: '09350000003' })).json.data).toEqual({ isExist: false });
-    expect(JSON.parse((await app.inject({ method: 'GET', url: '/demo/outbox.json' })).body)).toEqual([]);
-    await app.inject({ method: 'POST', url: '/demo/clock', payload: JSON.stringify({ now: '2025-03-29T20:00:00Z' }) });
+    expect((await client.openJson('Account/Check', { mobile: '09350000003' })).json.data).toEqual({
+      isExist: false,
+    });
+    expect(
+      JSON.parse((await app.inject({ method: 'GET', url: '/demo/outbox.json' })).body),
+    ).toEqual([]);
+    await app.inject({
+      method: 'POST',
+      url: '/demo/clock',
+      payload: JSON.stringify({ now: '2025-03-29T20:00:00Z' }),
+    });
     await client.login();
     // 23:30 in Tehran: nothing of today's courier windows is left.
-    const schedule = (await client.signedRead('Base/ListDesliverySchedule')).json.data as { id: number }[];
+    const schedule = (await client.signedRead('Base/ListDesliverySchedule')).json.data as {
+      id: number;
+    }[];
     expect(schedule.some((e) => String(e.id).startsWith('14040109'))).toBe(false);
-    expect((await app.inject({ method: 'POST', url: '/demo/clock', payload: '{"now":"soon"}' })).statusCode).toBe(400);
+    expect(
+      (await app.inject({ method: 'POST', url: '/demo/clock', payload: '{"now":"soon"}' }))
+        .statusCode,
+    ).toBe(400);
     await app.close();
   });
 });

@@ -31,14 +31,25 @@ export function paymentPages(app: FastifyInstance, ctx: Ctx): void {
       .get(name) as SessionRow | undefined;
 
   const html = (reply: FastifyReply, status: number, title: string, content: string) =>
-    reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(title, content));
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(page(title, content));
 
-  const back = (origin: string) => `<p><a class="button secondary" href="${esc(origin)}/">بازگشت به فروشگاه تاویرکو</a></p>`;
+  const back = (origin: string) =>
+    `<p><a class="button secondary" href="${esc(origin)}/">بازگشت به فروشگاه تاویرکو</a></p>`;
 
   app.get<{ Params: { name: string } }>('/api/ipg/:name', async (req, reply) => {
     const s = session(req.params.name);
     const origin = originOf(req);
-    if (!s) return html(reply, 404, 'درگاه پرداخت', `<h1>درخواست پرداخت پیدا نشد</h1><div class="card"><p>این نشانی پرداخت معتبر نیست یا منقضی شده است.</p>${back(origin)}</div>`);
+    if (!s)
+      return html(
+        reply,
+        404,
+        'درگاه پرداخت',
+        `<h1>درخواست پرداخت پیدا نشد</h1><div class="card"><p>این نشانی پرداخت معتبر نیست یا منقضی شده است.</p>${back(origin)}</div>`,
+      );
     if (s.state !== 'pending') return result(reply, s, origin);
     return html(
       reply,
@@ -66,14 +77,26 @@ export function paymentPages(app: FastifyInstance, ctx: Ctx): void {
       if (s.state !== 'pending' || (action !== 'pay' && action !== 'cancel')) return s;
       const payable = s.status_factor < 4 && (s.payment_status === 1 || s.payment_status === 3);
       if (action === 'pay' && payable) {
-        ctx.db.prepare('UPDATE factors SET payment_status = 2, status_factor = CASE WHEN status_factor = 0 THEN 1 ELSE status_factor END WHERE id = ?').run(s.factor_id);
+        ctx.db
+          .prepare(
+            'UPDATE factors SET payment_status = 2, status_factor = CASE WHEN status_factor = 0 THEN 1 ELSE status_factor END WHERE id = ?',
+          )
+          .run(s.factor_id);
       } else if (action === 'cancel' && payable) {
         ctx.db.prepare('UPDATE factors SET payment_status = 3 WHERE id = ?').run(s.factor_id);
       }
-      ctx.db.prepare('UPDATE payment_sessions SET state = ? WHERE name = ?').run(action === 'pay' && payable ? 'paid' : 'cancelled', s.name);
+      ctx.db
+        .prepare('UPDATE payment_sessions SET state = ? WHERE name = ?')
+        .run(action === 'pay' && payable ? 'paid' : 'cancelled', s.name);
       return session(req.params.name) ?? null;
     })();
-    if (!outcome) return html(reply, 404, 'درگاه پرداخت', `<h1>درخواست پرداخت پیدا نشد</h1><div class="card">${back(origin)}</div>`);
+    if (!outcome)
+      return html(
+        reply,
+        404,
+        'درگاه پرداخت',
+        `<h1>درخواست پرداخت پیدا نشد</h1><div class="card">${back(origin)}</div>`,
+      );
     return result(reply, outcome, origin);
   });
 

@@ -18,14 +18,26 @@ const DEFAULT_CONFIG: Record<string, unknown> = {
     phone1: { text: '۰۲۶ - ۳۴۴۸ ۶۵۲۱', number: '02634486521' },
     phone2: { text: '۰۹۱۲ ۳۴۵ ۶۷۸۹', number: '09123456789' },
     email: 'support@tavirko.ir',
-    about: [{ title: 'فروشگاه اینترنتی تاویرکو', text: ' خرید روزانه خانواده‌ها را ساده‌تر و سریع‌تر می‌کند.' }],
+    about: [
+      {
+        title: 'فروشگاه اینترنتی تاویرکو',
+        text: ' خرید روزانه خانواده‌ها را ساده‌تر و سریع‌تر می‌کند.',
+      },
+    ],
     address: 'کرج، عظیمیه، بلوار طالقانی شمالی، فروشگاه تاویرکو',
   },
-  map: { tileUrl: '', attribution: '', defaultCenter: { lat: 35.8327, lng: 50.9915 }, defaultZoom: 15 },
+  map: {
+    tileUrl: '',
+    attribution: '',
+    defaultCenter: { lat: 35.8327, lng: 50.9915 },
+    defaultZoom: 15,
+  },
 };
 
 /** The app's settings file, read once at start; built-in defaults when it is missing or broken. */
-export function loadAppConfig(file = path.join(ROOT, 'public/config.json')): Record<string, unknown> {
+export function loadAppConfig(
+  file = path.join(ROOT, 'public/config.json'),
+): Record<string, unknown> {
   try {
     const v = JSON.parse(fs.readFileSync(file, 'utf8')) as unknown;
     if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>;
@@ -67,16 +79,18 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx, distDir: string): voi
       .prepare(
         `SELECT p.id, p.name, g.art, g.colour FROM products p JOIN product_groups g ON g.id = p.group_id WHERE p.image = ?`,
       )
-      .get(req.params.name) as { id: number; name: string; art: string; colour: string } | undefined;
+      .get(req.params.name) as
+      { id: number; name: string; art: string; colour: string } | undefined;
     return row ? svg(reply, productPicture(row)) : notFoundPicture(reply);
   });
 
   app.get('/static/File/Product/NoPic.jpg', async (_req, reply) => svg(reply, noPicture()));
 
   app.get<{ Params: { name: string } }>('/static/File/GroupProduct/:name', async (req, reply) => {
-    const row = ctx.db.prepare('SELECT id, name, art, colour FROM product_groups WHERE img = ?').get(req.params.name) as
-      | { id: number; name: string; art: string; colour: string }
-      | undefined;
+    const row = ctx.db
+      .prepare('SELECT id, name, art, colour FROM product_groups WHERE img = ?')
+      .get(req.params.name) as
+      { id: number; name: string; art: string; colour: string } | undefined;
     return row ? svg(reply, groupPicture(row)) : notFoundPicture(reply);
   });
 
@@ -86,7 +100,8 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx, distDir: string): voi
         `SELECT s.id, s.title, s.colour, COALESCE(g.art, 'leaf') AS art FROM sliders s
          LEFT JOIN product_groups g ON g.id = s.grouping WHERE s.pic = ?`,
       )
-      .get(req.params.name) as { id: number; title: string; colour: string; art: string } | undefined;
+      .get(req.params.name) as
+      { id: number; title: string; colour: string; art: string } | undefined;
     return row ? svg(reply, bannerPicture(row, row.art)) : notFoundPicture(reply);
   });
 
@@ -95,16 +110,22 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx, distDir: string): voi
   );
 
   app.get('/site/', async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').send(
-      page(
-        'تاویرکو',
-        `<h1>سوپر مارکت آنلاین تاویرکو</h1><div class="card"><p><a href="terms-and-privacy">قوانین و حریم خصوصی</a></p><p><a href="recipes">مجله آشپزی</a></p></div>`,
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          'تاویرکو',
+          `<h1>سوپر مارکت آنلاین تاویرکو</h1><div class="card"><p><a href="terms-and-privacy">قوانین و حریم خصوصی</a></p><p><a href="recipes">مجله آشپزی</a></p></div>`,
+        ),
       ),
-    ),
   );
 
-  app.get('/site/terms-and-privacy', async (_req, reply) => reply.type('text/html; charset=utf-8').send(TERMS));
-  app.get('/site/recipes', async (_req, reply) => reply.type('text/html; charset=utf-8').send(RECIPES));
+  app.get('/site/terms-and-privacy', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(TERMS),
+  );
+  app.get('/site/recipes', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(RECIPES),
+  );
 
   // The built app, with index.html for every other path so the app's own routes load.
   const index = path.join(distDir, 'index.html');
@@ -113,9 +134,16 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx, distDir: string): voi
     const rel = decodeURIComponent((req.params as { '*': string })['*'] ?? '');
     const file = path.resolve(distDir, rel);
     if (file.startsWith(distDir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
-      return reply.type(contentType(file)).header('cache-control', rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache').send(fs.createReadStream(file));
+      return reply
+        .type(contentType(file))
+        .header(
+          'cache-control',
+          rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        )
+        .send(fs.createReadStream(file));
     }
-    if (path.extname(rel)) return reply.code(404).type('text/plain; charset=utf-8').send('پیدا نشد');
+    if (path.extname(rel))
+      return reply.code(404).type('text/plain; charset=utf-8').send('پیدا نشد');
     return sendIndex(reply, index);
   });
 }
@@ -125,9 +153,17 @@ function sendIndex(reply: FastifyReply, index: string) {
     return reply
       .code(503)
       .type('text/html; charset=utf-8')
-      .send(page('تاویرکو', '<h1>برنامه هنوز ساخته نشده است</h1><div class="card"><p>برای ساختن آن <code>npm start</code> یا <code>npx vite build</code> را اجرا کنید.</p></div>'));
+      .send(
+        page(
+          'تاویرکو',
+          '<h1>برنامه هنوز ساخته نشده است</h1><div class="card"><p>برای ساختن آن <code>npm start</code> یا <code>npx vite build</code> را اجرا کنید.</p></div>',
+        ),
+      );
   }
-  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(index));
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-cache')
+    .send(fs.createReadStream(index));
 }
 
 const TYPES: Record<string, string> = {

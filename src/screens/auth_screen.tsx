@@ -14,10 +14,10 @@ import { CONNECTION_MESSAGE } from '../widgets/error_retry';
 import styles from './auth_screen.module.css';
 
 const COUNT_FROM = 60;
+const MOBILE_LENGTH = 11;
 
 /** The shared sign-in state: the step shown and the number as typed. */
 const authState = () => put(new AuthController());
-const MOBILE_LENGTH = 11;
 
 /** Sign-in and registration: the mobile number, then the name for a new number, then the password. */
 export function AuthPage() {

@@ -75,10 +75,16 @@ export default function AddressMap({ center, zoom, marker, device, onTap }: Addr
     // The page can change size (keyboard, rotation) after the map has measured it.
     const resize = new ResizeObserver(() => m.invalidateSize());
     resize.observe(box.current!);
+    // Leaflet finishes a zoom animation on a timer that outlives remove(), so a map left
+    // mid-zoom (a double tap, then the confirm button) is removed once the zoom has ended.
+    let zooming = false;
+    m.on('zoomanim', () => (zooming = true));
+    m.on('zoomend', () => (zooming = false));
     map.current = m;
     return () => {
       resize.disconnect();
-      m.remove();
+      if (zooming) m.once('zoomend', () => m.remove());
+      else m.remove();
       map.current = null;
       markerLayer.current = null;
     };

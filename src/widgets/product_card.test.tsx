@@ -60,9 +60,7 @@ describe('what a card shows', () => {
   ];
 
   it.each(rows)('ProductCard: %s', (_, price, finalPrice, isExist, badge, payable, struck) => {
-    const { container } = render(
-      <ProductCard product={product({ price, finalPrice, isExist })} />,
-    );
+    const { container } = render(<ProductCard product={product({ price, finalPrice, isExist })} />);
     const card = within(container);
     expect(card.getByText('روغن آفتابگردان')).toBeInTheDocument();
     expect(card.queryByText(/%$/)?.textContent ?? null).toBe(badge);

@@ -51,7 +51,12 @@ test.describe('with the device position granted', () => {
     await confirmButton(page).click();
     await confirmButton(page).click();
     await expect(page.getByText('لطفا آدرس کامل را وارد نمایید')).toBeVisible();
-    await fillDetails(page, 'کرج، گوهردشت، خیابان دوم، پلاک ۸', '۰۹۱۲۳۳۳۴۴۵۵', 'نرگس شریفی‌نژاد');
+    await fillDetails(
+      page,
+      'کرج، شاهین ویلا، خیابان نسترن، پلاک ۸',
+      '۰۹۱۲۳۳۳۴۴۵۵',
+      'نرگس شریفی‌نژاد',
+    );
 
     const added = page.waitForRequest('**/api/Account/AddressAdd');
     await confirmButton(page).click();
@@ -65,7 +70,7 @@ test.describe('with the device position granted', () => {
 
     await expect(page.getByText('آدرس با موفقیت افزوده شد.')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'آدرس ها' })).toBeVisible();
-    const mine = card(page, 'گوهردشت');
+    const mine = card(page, 'شاهین ویلا');
     await expect(mine).toContainText('نام تحویل گیرنده : نرگس شریفی‌نژاد');
     await expect(mine).toContainText('شماره تماس : 09123334455');
     await expect(mine.getByText('فعال', { exact: true })).toBeVisible();
@@ -96,8 +101,8 @@ test.describe('with the device position granted', () => {
     await expect(page.getByRole('heading', { name: 'آدرس ها' })).toBeVisible();
     await page.getByRole('button', { name: 'بازگشت' }).click();
     await page.getByText('آدرس ها', { exact: true }).click();
-    await expect(card(page, 'گوهردشت')).toContainText('نام تحویل گیرنده : نرگس شریفی');
-    await expect(card(page, 'گوهردشت')).not.toContainText('شریفی‌نژاد');
+    await expect(card(page, 'شاهین ویلا')).toContainText('نام تحویل گیرنده : نرگس شریفی');
+    await expect(card(page, 'شاهین ویلا')).not.toContainText('شریفی‌نژاد');
   });
 });
 
@@ -121,10 +126,9 @@ test.describe('with the device position refused', () => {
     await fillDetails(page, 'کرج، عظیمیه، کوچه سوم', '09124445566', 'رضا');
     const added = page.waitForRequest('**/api/Account/AddressAdd');
     await confirmButton(page).click();
-    const [lat, lng] = String(sent(await added)['latlng']).split(', ').map(Number) as [
-      number,
-      number,
-    ];
+    const [lat, lng] = String(sent(await added)['latlng'])
+      .split(', ')
+      .map(Number) as [number, number];
     expect(Math.abs(lat - config.map.defaultCenter.lat)).toBeLessThan(0.05);
     expect(Math.abs(lng - config.map.defaultCenter.lng)).toBeLessThan(0.05);
     await expect(card(page, 'کوچه سوم')).toBeVisible();

@@ -11,16 +11,23 @@ test('the shell is Persian, right to left, in the shop font, titled for the shop
 });
 
 test.describe('a broken settings file shows one Persian screen naming the problem', () => {
-  const cases: [string, { status: number; body: string }, RegExp][] = [
-    ['missing', { status: 404, body: 'not found' }, /config\.json.*پیدا نشد/],
-    ['not JSON', { status: 200, body: '<html>oops</html>' }, /JSON معتبری نیست/],
-    ['a bad base URL', { status: 200, body: JSON.stringify({ apiBaseUrl: 'ftp://x/' }) }, /apiBaseUrl/],
+  type Reply = (real: Record<string, unknown>) => { status: number; body: string };
+  const cases: [string, Reply, RegExp][] = [
+    ['missing', () => ({ status: 404, body: 'not found' }), /config\.json.*پیدا نشد/],
+    ['not JSON', () => ({ status: 200, body: '<html>oops</html>' }), /JSON معتبری نیست/],
+    [
+      'a base URL without its closing slash',
+      (real) => ({ status: 200, body: JSON.stringify({ ...real, apiBaseUrl: 'http://127.0.0.1/api' }) }),
+      /apiBaseUrl/,
+    ],
   ];
   for (const [name, reply, text] of cases) {
     test(name, async ({ page }) => {
-      await page.route('**/config.json', (route) =>
-        route.fulfill({ status: reply.status, body: reply.body, contentType: 'application/json' }),
-      );
+      await page.route('**/config.json', async (route) => {
+        const real = (await (await route.fetch()).json()) as Record<string, unknown>;
+        const { status, body } = reply(real);
+        await route.fulfill({ status, body, contentType: 'application/json' });
+      });
       await page.goto('/');
       await expect(page.getByRole('heading', { name: 'برنامه راه‌اندازی نشد' })).toBeVisible();
       await expect(page.getByRole('alert')).toContainText(text);
@@ -48,6 +55,9 @@ test('installable: a valid manifest and an active worker; offline it still start
   await context.setOffline(true);
   await page.reload();
   await expect(page).toHaveTitle('سوپرمارکت آنلاین تاویرکو');
+  // A first visit opens the sign-in screen above home; home below it says the shop is unreachable.
+  await expect(page.getByRole('button', { name: 'ورود / ثبت نام' })).toBeVisible();
+  await page.goBack();
   await expect(page.getByText(/ارتباط با سرور برقرار نشد/).first()).toBeVisible({ timeout: 15_000 });
   await context.setOffline(false);
 });

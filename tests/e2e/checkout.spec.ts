@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test';
+import { expect, signIn, test } from './fixtures';
+
+// The demo server's own clock (playwright.config.ts), so the schedule and the picker agree.
+const NOW = new Date(process.env.DEMO_NOW ?? '2026-12-19T10:30:00+03:30');
+const tehranHour = Number(
+  new Intl.DateTimeFormat('en-US', {
+    hour: 'numeric',
+    hourCycle: 'h23',
+    timeZone: 'Asia/Tehran',
+  }).format(NOW),
+);
+
+const SPECIALS = 8;
+
+/** Adds products from the home screen: special offers first, then products of the category rows. */
+async function fillCart(page: Page, specials: number, others: number) {
+  const add = page.getByRole('button', { name: 'افزودن به سبد خرید' });
+  await expect(add.nth(SPECIALS)).toBeVisible();
+  for (let i = 0; i < specials; i++) {
+    await Promise.all([
+      page.waitForResponse((r) => r.url().endsWith('/Factor/FactorDtlAdd')),
+      add.nth(i).click(),
+    ]);
+  }
+  // A row's plus turns into a counter once the cart holds the product.
+  for (let i = 0; i < others; i++) {
+    const before = await add.count();
+    await add.nth(SPECIALS).click();
+    await expect(add).toHaveCount(before - 1);
+  }
+  await page
+    .getByRole('navigation', { name: 'منوی اصلی' })
+    .getByRole('button', { name: 'سبد خرید' })
+    .click();
+  await expect(page.getByText(/^جمع فاکتور : /)).toBeVisible();
+  await page.getByRole('button', { name: 'نهایی کردن خرید' }).click();
+  await expect(page.getByRole('heading', { name: 'تکمیل سفارش' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'بعدی' })).toBeEnabled();
+}
+
+async function placeOrder(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'تکمیل سفارش' }).click();
+  await page.getByRole('textbox', { name: 'توضیحات' }).fill('لطفا زنگ بزنید');
+  await page.getByRole('button', { name: 'ثبت نهایی' }).click();
+  const text = page.getByText(/سفارش شما با شماره فاکتور \d+ با موفقیت در سیستم ثبت شد/);
+  await expect(text).toBeVisible();
+  const factorId = Number(/\d+/.exec((await text.textContent()) ?? '')?.[0]);
+  // The device forgets the factor: only the sign-in stays.
+  const keys = await page.evaluate(() =>
+    Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')),
+  );
+  expect(keys).toEqual(['CapacitorStorage.token']);
+  return factorId;
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(NOW);
+  await signIn(page);
+});
+
+test('courier delivery with a discount code, paid online on the gateway page', async ({ page }) => {
+  await fillCart(page, 3, 4);
+
+  // Step 0: a window of today's schedule.
+  await expect(page.getByRole('switch', { name: 'ارسال با پیک' })).toBeChecked();
+  const window = page.getByRole('radio', { name: '15 الی 18' });
+  await window.check();
+  await page.getByRole('button', { name: 'بعدی' }).click();
+
+  // Step 1: the first active address is chosen.
+  await expect(page.getByRole('radio').first()).toBeChecked();
+  await page.getByRole('button', { name: 'بعدی' }).click();
+
+  // Step 2: online payment through the second gateway, with a code.
+  await expect(page.getByRole('radio', { name: 'پرداخت آنلاین' })).toBeChecked();
+  const gateways = page.getByRole('region', { name: 'پرداخت از طریق درگاه' });
+  await gateways.getByRole('radio').nth(1).check();
+  const payable = page.getByText(/^مبلغ قابل پرداخت : /);
+  const before = await payable.textContent();
+  await page.getByRole('textbox', { name: 'کد تخفیف' }).fill('TAVIRKO10');
+  await page.getByRole('button', { name: 'اعمال' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('کد تخفیف ثبت شد');
+  await dialog.getByRole('button', { name: 'باشه' }).click();
+  await expect(page.getByText(/تخفیف تاویرکو : \d+ تومان$/)).toBeVisible();
+  await expect(payable).not.toHaveText(before ?? '');
+
+  const factorId = await placeOrder(page);
+
+  const [gateway] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('button', { name: 'انتقال به درگاه بانک' }).click(),
+  ]);
+  await gateway.waitForLoadState();
+  expect(gateway.url()).toMatch(/\/api\/ipg\/[^/]+$/);
+  await gateway.getByRole('button', { name: 'پرداخت', exact: true }).click();
+  await gateway.close();
+
+  // The result screen gave way to home; the order list shows the order as paid and registered.
+  await expect(page.getByRole('heading', { name: 'تخفیفات ویژه' })).toBeVisible();
+  await page
+    .getByRole('navigation', { name: 'منوی اصلی' })
+    .getByRole('button', { name: 'پروفایل' })
+    .click();
+  await page.getByText('لیست سفارشها').click();
+  const entry = page.getByRole('listitem').filter({ hasText: String(factorId) });
+  await expect(entry).toContainText('ثبت شده');
+});
+
+test('collection at the shop at a chosen hour, paid at the door', async ({ page }) => {
+  await fillCart(page, 1, 1);
+
+  await page.getByRole('switch', { name: 'دریافت حضوری' }).click();
+  const hours = page.getByRole('group', { name: 'ساعت تحویل' });
+  await expect(hours.getByRole('button').first()).toHaveText(String(tehranHour + 1));
+  await page.getByRole('group', { name: 'تاریخ تحویل' }).getByRole('button').nth(1).click();
+  await hours.getByRole('button', { name: '9', exact: true }).click();
+
+  // Collection skips the address step.
+  await page.getByRole('button', { name: 'بعدی' }).click();
+  await expect(page.getByRole('button', { name: 'تکمیل سفارش' })).toBeVisible();
+  await expect(page.getByText(/ساعت 09$/)).toBeVisible();
+  await page.getByRole('radio', { name: 'پرداخت در محل' }).check();
+  await expect(page.getByText('پرداخت از طریق درگاه')).toHaveCount(0);
+
+  await placeOrder(page);
+  await expect(page.getByRole('button', { name: 'صفحه اول' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'انتقال به درگاه بانک' })).toHaveCount(0);
+});

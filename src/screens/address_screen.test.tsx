@@ -64,7 +64,11 @@ const field = (label: string) => screen.getByLabelText(label);
 
 async function fill(values: { address?: string; phone?: string; name?: string }) {
   const user = userEvent.setup();
-  if (values.address) await user.type(field('آدرس کامل'), values.address);
+  // Pasting the long address keeps the test quick; typing it key by key adds nothing.
+  if (values.address) {
+    await user.click(field('آدرس کامل'));
+    await user.paste(values.address);
+  }
   if (values.phone) await user.type(field('تلفن تماس'), values.phone);
   if (values.name) await user.type(field('نام تحویل گیرنده'), values.name);
 }

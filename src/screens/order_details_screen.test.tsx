@@ -270,6 +270,16 @@ describe('payment at the door', () => {
     await waitFor(() => expect(payButtons()).toEqual(['پرداخت در محل', 'پرداخت آنلاین']));
   });
 
+  it('keeps the outcome and the summary when the refresh fails', async () => {
+    shop({ 'Factor/PayOffline': ok(true), 'Factor/Get': () => new Error('down') });
+    await showDetails(order({ paymentStatus: 1 }));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'پرداخت در محل' }));
+    expect(await screen.findByText('پرداخت در محل برای این سفارش ثبت شد')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
+    expect(screen.queryByText(CONNECTION_MESSAGE)).not.toBeInTheDocument();
+    expect(payButtons()).toEqual(['پرداخت در محل', 'پرداخت آنلاین']);
+  });
+
   it('keeps the screen and lifts the overlay when there is no connection', async () => {
     shop({ 'Factor/PayOffline': () => new Error('down') });
     await showDetails(order({ paymentStatus: 1 }));

@@ -85,13 +85,22 @@ export function OrderDetailsPage({ order: passed }: { order: Order }) {
     const loader = new Loader();
     loader.show();
     try {
-      const answer = await payOffline(order.factorID);
+      let answer: unknown;
+      try {
+        answer = await payOffline(order.factorID);
+      } catch (e) {
+        console.error('pay offline', e);
+        if (isRequestFailure(e)) showToast(CONNECTION_MESSAGE, 3);
+        return;
+      }
       showToast(offlineOutcome(answer), 3);
-      const fresh = await new UserServices().getFactorInfo(order.factorID);
-      if (mounted.current) setOrder(fresh);
-    } catch (e) {
-      console.error('pay offline', e);
-      if (isRequestFailure(e)) showToast(CONNECTION_MESSAGE, 3);
+      // A failed refresh keeps the outcome on screen and the summary as it was.
+      try {
+        const fresh = await new UserServices().getFactorInfo(order.factorID);
+        if (mounted.current) setOrder(fresh);
+      } catch (e) {
+        console.error('order refresh', e);
+      }
     } finally {
       loader.hide();
       paying.current = false;

@@ -78,7 +78,6 @@ test('filter the orders, open the one awaiting payment and pay it at the door', 
   await expect(summary(page)).toContainText('ثبت شده');
   await expect(summary(page)).toContainText('پرداخت در محل');
   await expect(summary(page).getByRole('button')).toHaveCount(0);
-  await page.screenshot({ path: test.info().outputPath('details-paid-at-door.png') });
 
   // The details took the list's place: back leads to the profile.
   await page.getByRole('button', { name: 'بازگشت' }).click();
@@ -101,7 +100,6 @@ test('pay an order online through gateway 2 and see it paid in the list', async 
   await summary(page).getByRole('button', { name: 'پرداخت آنلاین' }).click();
   const sheet = page.getByRole('dialog', { name: 'پرداخت آنلاین' });
   await expect(sheet.getByRole('radio', { name: 'بانک ملت' })).toBeChecked();
-  await page.screenshot({ path: test.info().outputPath('gateway-sheet.png') });
   await sheet.getByRole('radio', { name: 'سامان کیش' }).check();
 
   const gatewayPage = page.context().waitForEvent('page');
@@ -134,7 +132,6 @@ test('the about, contact and questions pages from the profile', async ({ page })
   await page.getByRole('button', { name: 'درباره ما' }).click();
   await expect(page.getByRole('heading', { name: 'درباره ما' })).toBeVisible();
   await expect(page.locator('strong')).toHaveCount(3);
-  await page.screenshot({ path: test.info().outputPath('about.png'), fullPage: true });
   await page.getByRole('button', { name: 'بازگشت' }).click();
 
   await page.getByRole('button', { name: 'تماس با ما' }).click();
@@ -142,7 +139,6 @@ test('the about, contact and questions pages from the profile', async ({ page })
   await expect(page.getByRole('button', { name: /^تلفن پشتیبانی/ })).toBeVisible();
   await expect(page.getByRole('button', { name: /^تلفن تماس/ })).toHaveCount(2);
   await expect(page.getByRole('button', { name: /^پست الکترونیک .+@/ })).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('contact.png') });
 
   await page.getByRole('button', { name: 'سوالات متداول' }).click();
   await expect(page.getByRole('heading', { name: 'سوالات متداول' })).toBeVisible();
@@ -153,7 +149,6 @@ test('the about, contact and questions pages from the profile', async ({ page })
     page.getByText('خیر؛ در حال حاضر امکان ویرایش یا تغییر شماره وجود ندارد.'),
   ).toBeVisible();
   await expect(page.getByRole('button', { expanded: true })).toHaveCount(1);
-  await page.screenshot({ path: test.info().outputPath('faq.png') });
 
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await expect(page.getByRole('heading', { name: 'تماس با ما' })).toBeVisible();

@@ -11,7 +11,6 @@ export function screen<P extends object>(load: () => Promise<ComponentType<P>>) 
   return lazy(async () => ({ default: await load() }));
 }
 
-// Screens: one line each, `export const Name = screen(() => import('./screens/file').then((m) => m.Name));`
 export const OrderListPage = screen(() =>
   import('./screens/order_list_screen').then((m) => m.OrderListPage),
 );
@@ -85,26 +84,25 @@ type Build = (argument: unknown) => ReactNode;
 
 /** Every route name, compared exactly and in this order. */
 const table: [string, Build][] = [
-  // Routes: one line each, `['/name', (arg) => <Screen prop={arg as Type} />],`
   ['/', () => <HomePage />],
+  ['/aboutUs', () => <AboutUsPage />],
+  ['/contactUs', () => <ContactUsPage />],
+  ['/faq', () => <QandAPage />],
+  ['/coupon', () => <CouponPage />],
+  ['/addresses', () => <AddressesPage />],
+  ['/orders', () => <OrderListPage />],
+  ['/orderDetails', (arg) => <OrderDetailsPage order={arg as Order} />],
   ['/category', () => <CategoryPage />],
   ['/search', () => <SearchPage />],
+  ['/auth', () => <AuthPage />],
+  ['/profile', () => <ProfilePage />],
+  ['/cart', () => <CartPage />],
+  ['/checkout', () => <CheckoutPage />],
+  ['/submitOrder', (arg) => <SubmitOrderScreen {...submitOrderIds(arg)} />],
   ['/product', (arg) => <ProductPage product={arg as Product} />],
   ['/productList', (arg) => <ProductListPage groupId={arg as number} />],
   ['/specialProductList', () => <SpecialProductListPage />],
   ['/favoriteProductList', () => <FavoriteProductListPage />],
-  ['/coupon', () => <CouponPage />],
-  ['/auth', () => <AuthPage />],
-  ['/profile', () => <ProfilePage />],
-  ['/aboutUs', () => <AboutUsPage />],
-  ['/contactUs', () => <ContactUsPage />],
-  ['/faq', () => <QandAPage />],
-  ['/addresses', () => <AddressesPage />],
-  ['/orders', () => <OrderListPage />],
-  ['/orderDetails', (arg) => <OrderDetailsPage order={arg as Order} />],
-  ['/cart', () => <CartPage />],
-  ['/checkout', () => <CheckoutPage />],
-  ['/submitOrder', (arg) => <SubmitOrderScreen {...submitOrderIds(arg)} />],
 ];
 
 function NoRoute({ name }: { name: string }) {

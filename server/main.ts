@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { buildApp } from './app';
 
 const host = process.env.HOST ?? '127.0.0.1';
@@ -7,7 +8,7 @@ const dbPath = process.env.SHOP_DB ?? './data/shop.sqlite';
 const app = await buildApp({
   dbPath,
   now: process.env.DEMO_NOW,
-  distDir: process.env.APP_DIST,
+  distDir: process.env.APP_DIST ? path.resolve(process.env.APP_DIST) : undefined,
   logger: process.env.SERVER_LOG !== '0',
 });
 try {

@@ -6,6 +6,7 @@ import type { Ctx } from '../lib/api';
 import { originOf } from '../lib/origin';
 import { bannerPicture, groupPicture, mapTile, noPicture, productPicture } from './pictures';
 import { page } from './page';
+import { withAppPolicy } from './security';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -134,7 +135,7 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx, distDir: string): voi
     const rel = decodeURIComponent((req.params as { '*': string })['*'] ?? '');
     const file = path.resolve(distDir, rel);
     if (file.startsWith(distDir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
-      return reply
+      return withAppPolicy(reply)
         .type(contentType(file))
         .header(
           'cache-control',
@@ -160,7 +161,7 @@ function sendIndex(reply: FastifyReply, index: string) {
         ),
       );
   }
-  return reply
+  return withAppPolicy(reply)
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-cache')
     .send(fs.createReadStream(index));

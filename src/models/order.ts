@@ -17,6 +17,15 @@ export interface Order {
 const isoPattern =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
 
+/** Date.UTC for every year: Date.UTC itself takes the years 0 to 99 as 1900 to 1999. */
+function utcTime(year: number, monthIndex: number, day: number, ...time: number[]): number {
+  const [hour = 0, minute = 0, second = 0, millis = 0] = time;
+  const d = new Date(0);
+  d.setUTCFullYear(year, monthIndex, day);
+  d.setUTCHours(hour, minute, second, millis);
+  return d.getTime();
+}
+
 /**
  * An ISO 8601 date and time. Without a zone it is the shop's wall-clock time, read as local
  * time (so the hour shown is the hour written); with one, it is that instant.
@@ -35,7 +44,7 @@ export function parseIsoDate(text: string, what = 'insertDate'): Date {
   ];
   const millis = Math.floor(Number(`0.${m[7] ?? '0'}`) * 1000);
   const zone = m[8];
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const daysInMonth = new Date(utcTime(year, month, 0)).getUTCDate();
   if (
     month < 1 ||
     month > 12 ||
@@ -59,7 +68,7 @@ export function parseIsoDate(text: string, what = 'insertDate'): Date {
     offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
     if (zone.startsWith('-')) offsetMinutes = -offsetMinutes;
   }
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, millis);
+  const utc = utcTime(year, month - 1, day, hour, minute, second, millis);
   return new Date(utc - offsetMinutes * 60_000);
 }
 

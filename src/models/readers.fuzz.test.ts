@@ -10,6 +10,7 @@ import {
   send,
 } from '../services/api_services/rest';
 import { resetApp } from '../test_support';
+import { addressFromJson } from './address';
 import { addressEntry } from './address.fixture';
 import { appSliderFromJson, appSlidersOf } from './app_slider';
 import {
@@ -21,7 +22,7 @@ import {
 import { couponFromJson } from './coupon';
 import { factorDetailsFromJson, factorDetailsListFromJson, sumPriceOf } from './factor_details';
 import { ipgFromJson } from './ipg';
-import { FormatError } from './json';
+import { array, FormatError } from './json';
 import { orderFromJson, parseIsoDate } from './order';
 import { orderJson } from './order_fixture';
 import { productFromJson, productListFromJson } from './product';
@@ -48,10 +49,12 @@ const isKind: Record<Kind, (v: unknown) => boolean> = {
 
 type Shape = Record<string, Kind>;
 
+// Plain checks rather than expect(): they run many thousand times.
 function expectShape(record: unknown, shape: Shape): void {
-  expect(record).toBeTypeOf('object');
+  if (typeof record !== 'object' || record === null) throw new Error('not a record');
   const r = record as Record<string, unknown>;
-  expect(Object.keys(r).sort()).toEqual(Object.keys(shape).sort());
+  const keys = Object.keys(r).sort().join();
+  if (keys !== Object.keys(shape).sort().join()) throw new Error(`members ${keys}`);
   for (const [key, kind] of Object.entries(shape)) {
     if (!isKind[kind](r[key])) throw new Error(`member ${key} is not ${kind}: ${String(r[key])}`);
   }
@@ -109,7 +112,14 @@ const shapes = {
 
 // ---- valid entries as the shop sends them ----
 
-const groupJson = { id: 5, parentId: 0, name: 'لبنیات', img: 'dairy.png', isActive: true, isShow: true };
+const groupJson = {
+  id: 5,
+  parentId: 0,
+  name: 'لبنیات',
+  img: 'dairy.png',
+  isActive: true,
+  isShow: true,
+};
 const lineJson = {
   id: 1,
   factorID: 57,
@@ -170,15 +180,27 @@ const memberNames = [
   ),
 ];
 
+// Members hold plausible kinds often, so random objects get past a reader's first checks.
+const member = fc.oneof(
+  fc.integer(),
+  fc.string(),
+  fc.boolean(),
+  fc.constant(null),
+  fc.jsonValue({ maxDepth: 1 }),
+);
+const named = fc.dictionary(fc.constantFrom(...memberNames), member, { maxKeys: 12 });
+
 /** Any JSON value, with objects that often carry the members the readers look for. */
-const json: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
-  value: fc.oneof(
-    { depthSize: 'small', withCrossShrink: true },
-    fc.jsonValue({ maxDepth: 2 }),
-    fc.dictionary(fc.constantFrom(...memberNames), tie('value'), { maxKeys: 8 }),
-    fc.array(tie('value'), { maxLength: 4 }),
+const json: fc.Arbitrary<unknown> = fc.oneof(
+  fc.jsonValue({ maxDepth: 2 }),
+  named,
+  fc.array(named, { maxLength: 3 }),
+  fc.dictionary(
+    fc.constantFrom(...memberNames),
+    fc.oneof(member, named, fc.array(named, { maxLength: 3 })),
+    { maxKeys: 6 },
   ),
-})).value;
+);
 
 type Path = (string | number)[];
 
@@ -277,34 +299,61 @@ interface Case {
   check: (input: unknown) => void;
 }
 
-const one =
-  (read: (v: unknown) => unknown, shape: Shape) =>
-  (input: unknown): void => {
+/** A reader of one record: a well-formed record, or its format error. */
+function single(name: string, valid: unknown, read: (v: unknown) => unknown, shape: Shape): Case {
+  const check = (input: unknown) => {
     const record = readOrRefuse(() => read(input));
     if (record !== null) expectShape(record, shape);
   };
+  return { name, valid, read, check };
+}
 
-/** A list comes back with every entry read, or is refused as a whole. */
-const whole =
-  (read: (v: unknown) => unknown[], shape: Shape, entries: (input: unknown) => unknown) =>
-  (input: unknown): void => {
+/** A list reader: every entry read, or the list refused as a whole. */
+function whole(
+  name: string,
+  valid: unknown,
+  read: (v: unknown) => unknown[],
+  shape: Shape,
+  entries: (input: unknown) => unknown[] = (input) => input as unknown[],
+): Case {
+  const check = (input: unknown) => {
     const list = readOrRefuse(() => read(input));
     if (list === null) return;
-    expect(list).toHaveLength((entries(input) as unknown[]).length);
+    expect(list).toHaveLength(entries(input).length);
     list.forEach((r) => expectShape(r, shape));
   };
+  return { name, valid, read, check };
+}
+
+const productList = { product: [productEntry(1), productEntry(2, { isSpecial: true })], count: 2 };
+const groups = [groupJson, { ...groupJson, id: 6, isShow: false }, { ...groupJson, img: null }];
+const homeGroups = [
+  { groupCode: 8, name: 'نوشیدنی' },
+  { groupCode: 9, name: 'تنقلات' },
+];
+const lines = [lineJson, { ...lineJson, productID: 10, sumPrice: '12000', productImg: null }];
+const sliders = [sliderJson, { ...sliderJson, appSliderLinksName: 'دسته بندی' }];
+const schedule = [scheduleJson, { ...scheduleJson, id: 140509291416 }, { disabled: 'disabled' }];
+
+const quietly = <T>(run: () => T): T => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  try {
+    return run();
+  } finally {
+    warn.mockRestore();
+  }
+};
 
 const cases: Case[] = [
-  { name: 'productFromJson', valid: productEntry(7), check: one(productFromJson, shapes.product) },
-  {
-    name: 'productListFromJson',
-    valid: { product: [productEntry(1), productEntry(2, { isSpecial: true })], count: 2 },
-    check: whole(productListFromJson, shapes.product, (d) => (d as { product: unknown }).product),
-  },
-  { name: 'categoryFromJson', valid: groupJson, check: one(categoryFromJson, shapes.category) },
+  single('productFromJson', productEntry(7), productFromJson, shapes.product),
+  whole('productListFromJson', productList, productListFromJson, shapes.product, (d) =>
+    array((d as Record<string, unknown>)['product'], 'product'),
+  ),
+  single('categoryFromJson', groupJson, categoryFromJson, shapes.category),
   {
     name: 'shownCategoriesFromJson',
-    valid: [groupJson, { ...groupJson, id: 6, isShow: false }, { ...groupJson, img: null }],
+    valid: groups,
+    read: shownCategoriesFromJson,
     check: (input) => {
       const list = readOrRefuse(() => shownCategoriesFromJson(input));
       if (list === null) return;
@@ -313,79 +362,68 @@ const cases: Case[] = [
       list.forEach((c) => expectShape(c, shapes.category));
     },
   },
-  {
-    name: 'homeCategoryFromJson',
-    valid: { groupCode: 8, name: 'نوشیدنی' },
-    check: one(homeCategoryFromJson, shapes.category),
-  },
-  {
-    name: 'homeCategoriesFromJson',
-    valid: [
-      { groupCode: 8, name: 'نوشیدنی' },
-      { groupCode: 9, name: 'تنقلات' },
-    ],
-    check: whole(homeCategoriesFromJson, shapes.category, (d) => d),
-  },
-  { name: 'factorDetailsFromJson', valid: lineJson, check: one(factorDetailsFromJson, shapes.line) },
-  {
-    name: 'factorDetailsListFromJson',
-    valid: [lineJson, { ...lineJson, productID: 10, sumPrice: '12000', productImg: null }],
-    check: whole(factorDetailsListFromJson, shapes.line, (d) => d),
-  },
+  single('homeCategoryFromJson', homeGroups[0], homeCategoryFromJson, shapes.category),
+  whole('homeCategoriesFromJson', homeGroups, homeCategoriesFromJson, shapes.category),
+  single('factorDetailsFromJson', lineJson, factorDetailsFromJson, shapes.line),
+  whole('factorDetailsListFromJson', lines, factorDetailsListFromJson, shapes.line),
   {
     name: 'sumPriceOf',
     valid: lineJson,
+    read: sumPriceOf,
     check: (input) => {
       const n = readOrRefuse(() => sumPriceOf(input));
-      if (n !== null) expect(Number.isSafeInteger(n) || Number.isInteger(n)).toBe(true);
+      if (n !== null) expect(Number.isInteger(n)).toBe(true);
     },
   },
-  { name: 'addressFromJson', valid: addressEntry(), check: one(addressFromJson, shapes.address) },
-  { name: 'appSliderFromJson', valid: sliderJson, check: one(appSliderFromJson, shapes.slider) },
+  single('addressFromJson', addressEntry(), addressFromJson, shapes.address),
+  single('appSliderFromJson', sliderJson, appSliderFromJson, shapes.slider),
   {
-    // Banners before an unreadable entry stay shown, so this one reader stops instead of failing.
+    // Banners before an unreadable entry stay shown, so this reader stops instead of failing.
     name: 'appSlidersOf',
-    valid: [sliderJson, { ...sliderJson, appSliderLinksName: 'دسته بندی' }],
+    valid: sliders,
+    read: (v) => {
+      const { error } = appSlidersOf(v);
+      if (error !== null) throw error;
+    },
     check: (input) => {
       const { banners, error } = appSlidersOf(input);
       if (error !== null) expect(error).toBeInstanceOf(FormatError);
       const entries = Array.isArray(input) ? input : [];
-      expect(banners.length).toBe(error === null ? entries.length : banners.length);
-      expect(banners.length).toBeLessThanOrEqual(entries.length);
+      if (error === null) expect(banners).toHaveLength(entries.length);
       banners.forEach((b, i) => {
         expectShape(b, shapes.slider);
         expect(b).toEqual(appSliderFromJson(entries[i]));
       });
+      // What stopped the reading is the entry right after the last banner kept.
+      if (error !== null && Array.isArray(input)) {
+        expect(() => appSliderFromJson(entries[banners.length])).toThrow(FormatError);
+      }
     },
   },
-  { name: 'couponFromJson', valid: couponJson, check: one(couponFromJson, shapes.coupon) },
-  { name: 'ipgFromJson', valid: ipgJson, check: one(ipgFromJson, shapes.ipg) },
-  { name: 'orderFromJson', valid: orderJson(), check: one(orderFromJson, shapes.order) },
-  {
-    name: 'receiveIdFromJson',
-    valid: scheduleJson,
-    check: one(receiveIdFromJson, shapes.receiveId),
-  },
+  single('couponFromJson', couponJson, couponFromJson, shapes.coupon),
+  single('ipgFromJson', ipgJson, ipgFromJson, shapes.ipg),
+  single('orderFromJson', orderJson(), orderFromJson, shapes.order),
+  single('receiveIdFromJson', scheduleJson, receiveIdFromJson, shapes.receiveId),
   {
     // The schedule keeps the entries read before an unreadable one and never fails.
     name: 'splitSchedule',
-    valid: [scheduleJson, { ...scheduleJson, id: 140509291416 }, { disabled: 'disabled' }],
+    valid: schedule,
+    read: (v) => {
+      const { today, others } = splitSchedule(v, 28);
+      expect([today.length, others.length]).toEqual([1, 1]);
+    },
     check: (input) => {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const { today, others } = splitSchedule(input, 28);
-      warn.mockRestore();
+      const { today, others } = quietly(() => splitSchedule(input, 28));
       [...today, ...others].forEach((e) => expectShape(e, shapes.receiveId));
       expect(today.every((e) => e.id.slice(6, 8) === '28')).toBe(true);
+      expect(others.some((e) => e.id.slice(6, 8) === '28')).toBe(false);
     },
   },
-  {
-    name: 'searchResultFromJson',
-    valid: suggestionJson,
-    check: one(searchResultFromJson, shapes.searchResult),
-  },
+  single('searchResultFromJson', suggestionJson, searchResultFromJson, shapes.searchResult),
   {
     name: 'addSuggestion',
     valid: suggestionJson,
+    read: (v) => addSuggestion(noSuggestions(), v),
     check: (input) => {
       const into = noSuggestions();
       readOrRefuse(() => addSuggestion(into, input));
@@ -394,7 +432,7 @@ const cases: Case[] = [
       all.forEach((r) => expectShape(r, shapes.searchResult));
     },
   },
-  { name: 'userFromJson', valid: userJson, check: one(userFromJson, shapes.user) },
+  single('userFromJson', userJson, userFromJson, shapes.user),
 ];
 
 describe.each(cases)('$name', ({ valid, read, check }) => {
@@ -443,7 +481,7 @@ describe('parseIsoDate', () => {
     fc.assert(
       fc.property(
         fc.date({
-          min: new Date('0001-01-01T00:00:00Z'),
+          min: new Date('0000-01-01T00:00:00Z'),
           max: new Date('9999-12-31T23:59:59Z'),
           noInvalidDate: true,
         }),
@@ -520,8 +558,9 @@ describe('the answer envelope', () => {
         try {
           expected = JSON.parse(new TextDecoder().decode(b));
         } catch {
-          await expect(send({ method: 'GET', url: 'https://shop.test/api/x', kind: 'openRead' }))
-            .rejects.toBeInstanceOf(FormatError);
+          await expect(
+            send({ method: 'GET', url: 'https://shop.test/api/x', kind: 'openRead' }),
+          ).rejects.toBeInstanceOf(FormatError);
           return;
         }
         await expect(

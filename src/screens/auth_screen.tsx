@@ -32,6 +32,8 @@ export function AuthPage() {
   // The number the temporary password goes to, taken when the account check starts.
   const phone = useRef<string | null>(null);
   const mounted = useRef(true);
+  // Sign-in attempts still under way, by number and digits.
+  const attempts = useRef(new Set<string>());
   const busy = pending > 0;
 
   useEffect(() => {
@@ -97,8 +99,16 @@ export function AuthPage() {
   }
 
   function onLogin() {
+    const mobileText = authState().mobile.value;
+    const password = digits.join('');
+    // Pressing again with the same number and digits while that attempt is under way would
+    // send the same attempt again, and every refused copy counts against the account's
+    // sign-in limit: a burst of taps on a mistyped password would lock the account.
+    const attempt = `${mobileText}\n${password}`;
+    if (attempts.current.has(attempt)) return;
+    attempts.current.add(attempt);
     void run(
-      () => new UserServices().login(authState().mobile.value, digits.join('')),
+      () => new UserServices().login(mobileText, password),
       (accepted) => {
         if (!accepted) {
           showToast('کد وارد شده صحیح نمیباشد', 3);
@@ -107,7 +117,7 @@ export function AuthPage() {
         put(new CartController()).fetchCart();
         nav.openAsOnly(<HomePage />);
       },
-    );
+    ).finally(() => attempts.current.delete(attempt));
   }
 
   function requestTemporaryPassword() {

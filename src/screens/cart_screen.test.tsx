@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav, NavigatorView } from '../platform/navigator';
 import { prefs } from '../platform/preferences';
+import { ToastView } from '../platform/toast';
 import { AuthPage, CheckoutPage } from '../router';
 import { byPath, fetchStub, ok, STATIC, resetApp, type Recorded } from '../test_support';
 import { CartPage } from './cart_screen';
@@ -153,6 +154,32 @@ describe('CartPage', () => {
     await vi.waitFor(() => expect((nav.top?.node as ReactElement).type).toBe(CheckoutPage));
     expect(nav.depth).toBe(2);
   });
+
+  it.each([
+    ['not JSON', { raw: '<html>502</html>' }],
+    ['a refusal without its list of messages', { body: { isSuccess: false, msg: { text: 'x' } } }],
+  ])(
+    'says the connection failed when the check answers %s, keeping the lines',
+    async (_, reply) => {
+      fetchStub(
+        byPath({ [PROFILE]: profile, [LINES]: ok(twoLines), 'Factor/CheckBeforPayment': reply }),
+      );
+      nav.openAsOnly('home');
+      nav.open(<CartPage />);
+      render(
+        <>
+          <NavigatorView />
+          <ToastView />
+        </>,
+      );
+      await userEvent.click(await screen.findByRole('button', { name: 'نهایی کردن خرید' }));
+      await vi.waitFor(() =>
+        expect(screen.getByRole('status')).toHaveTextContent('ارتباط با سرور'),
+      );
+      expect(nav.depth).toBe(2);
+      expect(screen.getAllByRole('listitem')).toHaveLength(2);
+    },
+  );
 
   it('shows the refusal and reloads the lines when the factor does not pass', async () => {
     const { requests } = fetchStub(

@@ -6,7 +6,7 @@ import { nav } from '../platform/navigator';
 import { showToast } from '../platform/toast';
 import { AuthPage } from '../router';
 import { OrderServices } from '../services/api_services/order_services';
-import { RequestError } from '../services/api_services/rest';
+import { isRequestFailure, RequestError } from '../services/api_services/rest';
 import { UserServices } from '../services/api_services/user_services';
 import { AppBar } from '../widgets/app_bar';
 import { CartCounter } from '../widgets/cart_counter';
@@ -113,7 +113,8 @@ export function CartPage() {
       if (!(await new OrderServices().checkBeforePayment())) reload();
     } catch (e) {
       console.warn('check before payment failed', e);
-      if (e instanceof RequestError) showToast(CONNECTION_MESSAGE, 3);
+      // An answer that cannot be read is as good as none: the customer hears the same.
+      if (isRequestFailure(e)) showToast(CONNECTION_MESSAGE, 3);
     } finally {
       busy.current = false;
     }

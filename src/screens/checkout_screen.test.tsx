@@ -227,6 +227,16 @@ describe('CheckoutPage discount code', () => {
     ]);
   });
 
+  it('says the connection failed when the answer to a code cannot be read', async () => {
+    await mount({ 'Factor/CheckDiscountCode': ok({ discountPrice: '5000' }) });
+    await toPayment();
+    await userEvent.type(screen.getByRole('textbox', { name: 'کد تخفیف' }), 'A');
+    await click('اعمال');
+    await vi.waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('ارتباط با سرور'));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.queryByText(/تخفیف تاویرکو/)).toBeNull();
+  });
+
   it('sends one check for two quick presses of "اعمال"', async () => {
     const { requests } = await mount({ 'Factor/CheckDiscountCode': ok({ discountPrice: 1000 }) });
     await toPayment();
@@ -296,10 +306,15 @@ describe('CheckoutPage submission', () => {
     expect(sent(requests, 'PaymentFactor')).toEqual([]);
   });
 
-  it('takes the busy overlay away when the submission fails, and lets the customer try again', async () => {
+  it.each([
+    ['no connection', new Error('offline')],
+    ['an answer that is not JSON', { raw: '<html>502</html>' }],
+  ])('on %s takes the overlay away, says so and lets the customer try again', async (_, fault) => {
     let online = false;
     const { requests } = await mount({
-      'Factor/PaymentFactor': () => (online ? ok(57) : new Error('offline')),
+      'Factor/PaymentFactor': () => (online ? ok(57) : fault),
+      // The factor becomes an order only once the submission went through.
+      'Factor/Get': () => (online ? ok(orderJson()) : refused('این سفارش هنوز ثبت نشده است')),
     });
     await toPayment();
     await click('تکمیل سفارش');

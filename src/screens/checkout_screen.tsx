@@ -19,7 +19,7 @@ import { showToast } from '../platform/toast';
 import { AddressesPage, AuthPage } from '../router';
 import { AddressServices } from '../services/api_services/address_services';
 import { OrderServices } from '../services/api_services/order_services';
-import { FormatError, RequestError } from '../services/api_services/rest';
+import { FormatError, isRequestFailure } from '../services/api_services/rest';
 import { UserServices } from '../services/api_services/user_services';
 import { DialogServices } from '../services/dialog_services';
 import { FactorServices } from '../services/shared_prefs_services/factor_services';
@@ -191,7 +191,7 @@ export function CheckoutPage() {
       }
     } catch (e) {
       console.warn('discount check failed', e);
-      if (e instanceof RequestError) showToast(CONNECTION_MESSAGE, 3);
+      if (isRequestFailure(e)) showToast(CONNECTION_MESSAGE, 3);
     } finally {
       checkingCode.current = false;
     }
@@ -229,7 +229,8 @@ export function CheckoutPage() {
       );
     } catch (e) {
       console.warn('order submission failed', e);
-      if (e instanceof RequestError) showToast(CONNECTION_MESSAGE, 3);
+      // Not placed (the service has checked): the sheet stays for another press.
+      if (isRequestFailure(e)) showToast(CONNECTION_MESSAGE, 3);
     } finally {
       loader.hide();
       submitting.current = false;
@@ -339,7 +340,8 @@ export function CheckoutPage() {
 
 function StepBar({ step, onStep }: { step: number; onStep: (step: number) => void }) {
   return (
-    <ol className={styles.stepBar}>
+    // The list tells a screen reader each step's place ("2 of 3"), so the drawn number is left out.
+    <ol className={styles.stepBar} aria-label="مراحل تکمیل سفارش">
       {STEP_TITLES.map((title, i) => (
         <li key={title} className={styles.stepItem} data-active={step >= i || undefined}>
           <button
@@ -348,7 +350,9 @@ function StepBar({ step, onStep }: { step: number; onStep: (step: number) => voi
             aria-current={step === i ? 'step' : undefined}
             onClick={() => onStep(i)}
           >
-            <span className={styles.stepNumber}>{i + 1}</span>
+            <span className={styles.stepNumber} aria-hidden="true">
+              {i + 1}
+            </span>
             <span>{title}</span>
           </button>
         </li>

@@ -60,7 +60,7 @@ export function ProductPage({ product }: { product: Product }) {
           </button>
         </div>
         <h2 className={styles.name}>{product.name}</h2>
-        <div className={styles.rating} aria-label={`امتیاز ${product.rate}`}>
+        <div className={styles.rating} role="img" aria-label={`امتیاز ${product.rate}`}>
           <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
             <path
               d="m12 3 2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z"

@@ -75,7 +75,7 @@ describe('HomeSlider', () => {
     fetchStub(byPath({ 'Base/ListAppSlider': ok([banner('a'), banner('b'), banner('c')]) }));
     render(<HomeSlider />);
     await settle();
-    expect(screen.getAllByRole('img', { name: /بنر/ })).toHaveLength(3);
+    expect(screen.getAllByRole('img', { name: /^بنر \d از 3$/ })).toHaveLength(3);
     expect(current()).toBe(0);
     const order = [];
     for (let i = 0; i < 4; i++) {
@@ -83,6 +83,8 @@ describe('HomeSlider', () => {
       order.push(current());
     }
     expect(order).toEqual([1, 2, 0, 1]);
+    // The dots name the banner shown for a screen reader.
+    expect(screen.getByRole('img', { name: 'بنر فعلی 2 از 3' })).toBeInTheDocument();
     // Each tick jumps the view without animation.
     expect(scrollTo).toHaveBeenCalledTimes(4);
     expect(scrollTo.mock.calls.every(([o]) => o.behavior === 'instant')).toBe(true);
@@ -92,7 +94,7 @@ describe('HomeSlider', () => {
     fetchStub(byPath({ 'Base/ListAppSlider': ok([banner('a'), banner('b'), banner('c')]) }));
     render(<HomeSlider />);
     await settle();
-    const pages = screen.getAllByRole('img', { name: /بنر/ });
+    const pages = screen.getAllByRole('img', { name: /^بنر \d از 3$/ });
     const track = pages[0]!.parentElement!;
     track.getBoundingClientRect = () => ({ left: 0, width: 360 }) as DOMRect;
     pages.forEach((p, i) => {

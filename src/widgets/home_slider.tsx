@@ -125,7 +125,11 @@ export function HomeSlider() {
           <Banner key={i} banner={b} position={i} count={banners.length} current={i === index} />
         ))}
       </div>
-      <div className={styles.dots} aria-hidden="true">
+      <div
+        className={styles.dots}
+        role="img"
+        aria-label={`بنر فعلی ${index + 1} از ${banners.length}`}
+      >
         {banners.map((_, i) => (
           <span
             key={i}

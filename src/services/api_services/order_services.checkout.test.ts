@@ -5,6 +5,7 @@ import { Loader } from '../../loader';
 import { nav } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
 import { put } from '../../platform/registry';
+import { orderJson } from '../../models/order_fixture';
 import { CheckoutPage, SubmitOrderScreen } from '../../router';
 import { API, byPath, fetchStub, ok, refused, resetApp } from '../../test_support';
 import { OrderServices } from './order_services';
@@ -200,5 +201,33 @@ describe('submitOrder', () => {
     await expect(submit()).rejects.toThrow(error);
     expect(kinds()).toEqual(['page', 'sheet']);
     expect(await prefs.get('factorId')).toBe('57');
+  });
+
+  it('finishes as placed when the answer was cut short but the server holds the order', async () => {
+    const { requests } = fetchStub(
+      byPath({ 'Factor/PaymentFactor': { raw: '{"isSuccess":tr' }, 'Factor/Get': ok(orderJson()) }),
+    );
+    expect(await submit()).toBe(true);
+    expect(requests.map((r) => [r.url, r.body])).toEqual([
+      [`${API}Factor/PaymentFactor`, expect.any(String)],
+      [`${API}Factor/Get`, '57'],
+    ]);
+    expect(await prefs.keys()).toEqual(['token']);
+    expect(put(new CartController()).cartItems.size).toBe(0);
+    expect(kinds()).toEqual(['page', 'page']);
+    expect(topElement().type).toBe(SubmitOrderScreen);
+  });
+
+  it('keeps the failure when the server does not hold the factor as an order', async () => {
+    fetchStub(
+      byPath({
+        'Factor/PaymentFactor': { raw: '' },
+        'Factor/Get': refused('این سفارش هنوز ثبت نشده است'),
+      }),
+    );
+    await expect(submit()).rejects.toThrow(FormatError);
+    expect(kinds()).toEqual(['page', 'sheet']);
+    expect(await prefs.get('factorId')).toBe('57');
+    expect(await prefs.get('cpr#9')).toBe('2.0');
   });
 });

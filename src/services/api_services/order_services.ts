@@ -21,6 +21,17 @@ import { nav } from '../../platform/navigator';
 import { CheckoutPage, SubmitOrderScreen } from '../../router';
 import { DialogServices } from '../dialog_services';
 import { firstMsgText, isSuccess, msgText } from './rest';
+import { UserServices } from './user_services';
+
+/** Whether the server holds the factor as a placed order. */
+async function placed(factorId: number): Promise<boolean> {
+  try {
+    await new UserServices().getFactorInfo(factorId);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 export type DiscountCheck =
   { accepted: true; discountPrice: number } | { accepted: false; text: string };
@@ -233,23 +244,33 @@ export class OrderServices {
     ipgId: number,
   ): Promise<boolean> {
     try {
-      const answer = await send({
-        method: 'POST',
-        url: api_path('submitOrder'),
-        kind: 'signedJson',
-        headers: { Source: 'App' },
-        body: {
-          json: {
-            factorId,
-            addressId,
-            sendType,
-            description,
-            paymentType,
-            discountCode,
-            riciveId,
-          },
-        },
-      });
+      let answer: unknown;
+      try {
+        answer = envelope(
+          await send({
+            method: 'POST',
+            url: api_path('submitOrder'),
+            kind: 'signedJson',
+            headers: { Source: 'App' },
+            body: {
+              json: {
+                factorId,
+                addressId,
+                sendType,
+                description,
+                paymentType,
+                discountCode,
+                riciveId,
+              },
+            },
+          }),
+        );
+      } catch (e) {
+        // An answer lost or cut short may follow an order the server did place; pressing again
+        // would only be turned away, so the factor's own record decides.
+        if (!(await placed(factorId))) throw e;
+        answer = { isSuccess: true };
+      }
       if (!isSuccess(answer)) {
         const text = msgText(answer);
         loader.hide();

@@ -1,0 +1,566 @@
+// Measures the app against its performance budgets: builds it, serves it from the demo shop
+// server with a fresh database, and drives the system's Chromium at phone size.
+// Prints one line per figure (name, value, budget, PASS/FAIL); exits 1 when any figure fails.
+//
+//   npm run bench                 BENCH_PORT=8208 by default (a free one when taken)
+//   CHROMIUM_PATH=/usr/bin/chromium npm run bench
+//   BENCH_ONLY=loads,grid npm run bench      some of: home, loads, taps, grid, heap
+import { execFileSync, execSync, spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, devices } from '@playwright/test';
+
+const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const LOADS = 5;
+const PRODUCT_CYCLES = 50;
+const CHECKOUT_CYCLES = 20;
+const GRID_PAGES = 10;
+const PAGE_SIZE = 24;
+const TAPS = 5;
+
+/** The Lighthouse mobile profile, as the DevTools protocol takes it. */
+const SLOW_CPU = 4;
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6e6 / 8) | 0,
+  uploadThroughput: (750e3 / 8) | 0,
+};
+
+const SPECIALS = 'section[aria-label="تخفیفات ویژه"]';
+const ROW_CARD = `section:not(${SPECIALS}) article`;
+const ADD = 'button[aria-label="افزودن به سبد خرید"]';
+
+const results = [];
+
+function record(name, value, budget, pass, detail = []) {
+  results.push({ name, value, budget, pass, detail });
+  const status = pass === null ? 'INFO' : pass ? 'PASS' : 'FAIL';
+  console.log(`${name.padEnd(44)} ${value.padEnd(22)} ${budget.padEnd(24)} ${status}`);
+  for (const line of detail) console.log(`    ${line}`);
+}
+
+const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
+const msText = (ms) => `${ms.toFixed(0)} ms`;
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer()
+      .once('error', () => resolve(false))
+      .once('listening', () => probe.close(() => resolve(true)))
+      .listen(port, '127.0.0.1');
+  });
+}
+
+async function pickPort() {
+  const wanted = Number(process.env.BENCH_PORT ?? 8208);
+  if (await portIsFree(wanted)) return wanted;
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function build(outDir) {
+  try {
+    execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+  } catch (e) {
+    process.stderr.write(e.stdout ?? '');
+    process.stderr.write(e.stderr ?? '');
+    throw new Error('the build failed');
+  }
+}
+
+async function startServer(port, dist) {
+  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    detached: true,
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SHOP_DB: ':memory:',
+      APP_DIST: dist,
+      SERVER_LOG: '0',
+    },
+  });
+  let errors = '';
+  child.stderr.on('data', (d) => (errors += d));
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 120; i++) {
+    if (child.exitCode !== null) throw new Error(`the demo server stopped:\n${errors}`);
+    try {
+      if ((await fetch(`${base}/config.json`)).ok) return { child, base };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  throw new Error(`the demo server did not start:\n${errors}`);
+}
+
+function stopServer(child) {
+  if (child.exitCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+/** A fresh shop, and the seeded customer signed in with an open factor, as a past sign-in leaves it. */
+async function freshShop(base) {
+  const reset = await fetch(`${base}/demo/reset`, { method: 'POST' });
+  if (!reset.ok) throw new Error('the shop did not reset');
+  const login = await fetch(`${base}/api/Account/Login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8', accept: 'text/plain' },
+    body: JSON.stringify({ mobile: '09120000000', password: '1234' }),
+  });
+  const token = (await login.json()).data.token;
+  const signed = { Accept: 'text/plain', Authorization: `Bearer ${token}` };
+  let factor = (await (await fetch(`${base}/api/Factor/GetFactorIdAfterLogin`, { headers: signed })).json())
+    .data;
+  if (factor === -1) {
+    factor = (await (await fetch(`${base}/api/Factor/Add`, { method: 'POST', headers: signed })).json()).data;
+  }
+  return {
+    cookies: [],
+    origins: [
+      {
+        origin: base,
+        localStorage: [
+          { name: 'CapacitorStorage.token', value: token },
+          { name: 'CapacitorStorage.factorId', value: String(factor) },
+        ],
+      },
+    ],
+  };
+}
+
+/**
+ * Runs in the page before its scripts: the largest contentful paint, long tasks, and the
+ * moment the first product card's price is on screen (after the frame that draws it).
+ */
+function pageProbe() {
+  const bench = (window.__bench = { lcp: 0, price: null, longTasks: [] });
+  const afterPaint = (done) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(0);
+    });
+  bench.afterPaint = afterPaint;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const priceShown = () =>
+    [...document.querySelectorAll('article')].some((card) => {
+      if (!/\d تومان/.test(card.textContent ?? '')) return false;
+      const r = card.getBoundingClientRect();
+      return r.height > 0 && r.top < innerHeight && r.bottom > 0 && card.checkVisibility();
+    });
+  const watch = new MutationObserver(() => {
+    if (bench.price !== null || !priceShown()) return;
+    bench.price = -1;
+    watch.disconnect();
+    afterPaint((t) => (bench.price = t));
+  });
+  watch.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+async function newPhone(browser, storageState) {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    locale: 'fa-IR',
+    timezoneId: 'Asia/Tehran',
+    // A first visit has no worker yet; its precache would only compete with what is measured.
+    serviceWorkers: 'block',
+    storageState,
+  });
+  await context.addInitScript(pageProbe);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+async function waitForPrice(page) {
+  await page.waitForFunction(() => window.__bench.price > 0, null, { timeout: 60_000 });
+}
+
+/** Waits until no request has been under way for a while. */
+async function quiet(page, ms = 1500) {
+  let last = Date.now();
+  let open = 0;
+  const start = () => {
+    open++;
+    last = Date.now();
+  };
+  const end = () => {
+    open = Math.max(0, open - 1);
+    last = Date.now();
+  };
+  page.on('request', start);
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline && (open > 0 || Date.now() - last < ms)) {
+    await page.waitForTimeout(100);
+  }
+  page.off('request', start);
+  page.off('requestfinished', end);
+  page.off('requestfailed', end);
+}
+
+function gzSize(file) {
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+/** The home screen's scripts and requests, on an unthrottled load. */
+async function homeLoad(browser, base, dist) {
+  const state = await freshShop(base);
+  const { context, page } = await newPhone(browser, state);
+  const requests = [];
+  page.on('request', (r) => requests.push(r));
+  await page.goto(`${base}/`);
+  await waitForPrice(page);
+  await quiet(page);
+  const homeCats = (await (await fetch(`${base}/api/Base/ListProductGroupSpecial`)).json()).data;
+  await context.close();
+
+  const local = requests
+    .map((r) => ({ method: r.method(), url: new URL(r.url()) }))
+    .filter((r) => r.url.origin === base);
+  const scripts = [...new Set(local.filter((r) => r.url.pathname.endsWith('.js')).map((r) => r.url.pathname))];
+  const sizes = scripts.map((p) => ({ name: p.replace(/^\//, ''), gz: gzSize(path.join(dist, p)) }));
+  const total = sizes.reduce((s, f) => s + f.gz, 0);
+  sizes.sort((a, b) => b.gz - a.gz);
+  record(
+    'home JS (gzipped)',
+    kB(total),
+    '<= 120 kB',
+    total <= 120_000,
+    [`${sizes.length} scripts: ${sizes.map((f) => `${path.basename(f.name)} ${kB(f.gz)}`).join(', ')}`],
+  );
+
+  const all = readdirSync(path.join(dist, 'assets'))
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => `assets/${f}`);
+  const loaded = new Set(sizes.map((f) => f.name));
+  const lazy = all
+    .filter((f) => !loaded.has(f))
+    .map((f) => ({ name: f, gz: gzSize(path.join(dist, f)) }))
+    .sort((a, b) => b.gz - a.gz);
+  const map = all.find((f) => path.basename(f).startsWith('address_map'));
+  const biggest = lazy[0];
+  record(
+    'largest lazy chunk (gzipped)',
+    biggest ? kB(biggest.gz) : 'none',
+    'map, not loaded by home',
+    map !== undefined && !loaded.has(map),
+    biggest ? [path.basename(biggest.name)] : [],
+  );
+
+  // What the home screen asks the shop: start-up's cart lines, the banners, the special offers,
+  // the featured groups and one product row per group.
+  const expected = [
+    'POST Factor/FactorDtlShow',
+    'GET Base/ListAppSlider',
+    'GET Base/ListProductGroupSpecial',
+    'GET Products/Listpecial?page=1&pageCount=8&order=0&onlyExist=false',
+    ...homeCats.map(
+      (c) => `GET Products/List?page=1&pageCount=6&order=5&onlyExist=true&groupID=${c.groupCode}`,
+    ),
+  ];
+  const api = local
+    .filter((r) => r.url.pathname.startsWith('/api/'))
+    .map((r) => `${r.method} ${r.url.pathname.slice(5)}${r.url.search}`);
+  const counts = new Map();
+  for (const r of api) counts.set(r, (counts.get(r) ?? 0) + 1);
+  const missing = expected.filter((e) => !counts.has(e));
+  const extra = [...counts.keys()].filter((r) => !expected.includes(r));
+  const twice = [...counts].filter(([, n]) => n > 1).map(([r]) => r);
+  const ok = missing.length === 0 && extra.length === 0 && twice.length === 0;
+  const others = local.filter((r) => !r.url.pathname.startsWith('/api/'));
+  const pictures = others.filter((r) => r.url.pathname.startsWith('/static/')).length;
+  record(
+    'home REST requests',
+    String(api.length),
+    `exactly ${expected.length}, each once`,
+    ok,
+    [
+      ...[...counts].map(([r, n]) => `${n}x ${r}`),
+      ...missing.map((r) => `missing: ${r}`),
+      ...extra.map((r) => `not expected: ${r}`),
+      `besides: ${others.length - pictures} app files (config.json, scripts, styles, font, icons), ${pictures} shop pictures`,
+    ],
+  );
+}
+
+/** Cold loads on the Lighthouse mobile profile. */
+async function coldLoads(browser, base) {
+  const lcp = [];
+  const price = [];
+  for (let i = 0; i < LOADS; i++) {
+    const state = await freshShop(base);
+    const { context, page, cdp } = await newPhone(browser, state);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
+    await page.goto(`${base}/`, { timeout: 60_000 });
+    await waitForPrice(page);
+    await quiet(page);
+    await page.waitForTimeout(500);
+    const b = await page.evaluate(() => ({ lcp: window.__bench.lcp, price: window.__bench.price }));
+    lcp.push(b.lcp);
+    price.push(b.price);
+    await context.close();
+  }
+  const runs = (v) => [`runs: ${v.map((x) => sec(x)).join(', ')}`];
+  record('home LCP (median of 5, slow 4G, CPU 4x)', sec(median(lcp)), '<= 2.50 s', median(lcp) <= 2500, runs(lcp));
+  record('home first price shown (median of 5)', sec(median(price)), '<= 2.50 s', median(price) <= 2500, runs(price));
+}
+
+/** Taps on the plus of row cards: the app's own time from the tap until the quantity shows. */
+async function plusTaps(browser, base) {
+  const state = await freshShop(base);
+  const { context, page, cdp } = await newPhone(browser, state);
+  await page.goto(`${base}/`);
+  await page.locator(`${ROW_CARD} ${ADD}`).nth(TAPS).waitFor();
+  await quiet(page, 800);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
+  const own = [];
+  const totals = [];
+  for (let i = 0; i < TAPS; i++) {
+    const card = page.locator(ROW_CARD).filter({ has: page.locator(ADD) }).first();
+    await card.evaluate((el) => {
+      const bench = window.__bench;
+      bench.tap = { clicked: null, shown: null };
+      performance.clearResourceTimings();
+      document.addEventListener('click', (e) => (bench.tap.clicked = e.timeStamp), {
+        capture: true,
+        once: true,
+      });
+      const watch = new MutationObserver(() => {
+        const quantity = el.querySelector('[aria-live="polite"]');
+        if (!quantity || quantity.textContent === '') return;
+        watch.disconnect();
+        bench.afterPaint((t) => (bench.tap.shown = t));
+      });
+      watch.observe(el, { childList: true, subtree: true, characterData: true });
+    });
+    await card.locator(ADD).click();
+    await page.waitForFunction(() => window.__bench.tap.shown !== null, null, { timeout: 20_000 });
+    const t = await page.evaluate(() => {
+      const add = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/Factor/FactorDtlAdd'));
+      const net = add.reduce((s, e) => s + (e.responseEnd - e.startTime), 0);
+      const tap = window.__bench.tap;
+      return { total: tap.shown - tap.clicked, net };
+    });
+    totals.push(t.total);
+    own.push(t.total - t.net);
+    await quiet(page, 300);
+  }
+  await context.close();
+  record(
+    'tap plus -> quantity shown, app share (CPU 4x)',
+    msText(median(own)),
+    '<= 100 ms',
+    median(own) <= 100,
+    [`median of ${TAPS} taps; app share ${own.map(msText).join(', ')}; with the request ${totals.map(msText).join(', ')}`],
+  );
+}
+
+/** Scrolls a product grid through ten pages with the CPU slowed, counting long tasks. */
+async function gridScroll(browser, base) {
+  const state = await freshShop(base);
+  const { context, page, cdp } = await newPhone(browser, state);
+  // The seeded groups hold at most 60 products: the grid's pages are served from the whole
+  // shop, so that ten pages exist. The app's requests and code are unchanged.
+  await page.route(
+    (url) => url.pathname === '/api/Products/List' && url.searchParams.get('pageCount') === String(PAGE_SIZE),
+    (route) => {
+      const url = new URL(route.request().url());
+      url.searchParams.set('groupID', '0');
+      return route.continue({ url: url.toString() });
+    },
+  );
+  await page.goto(`${base}/`);
+  const firstRow = page.locator(`section:not(${SPECIALS}):has(hr)`).first();
+  await firstRow.locator(ADD).first().waitFor();
+  await quiet(page, 800);
+  await firstRow.getByRole('button', { name: 'مشاهده همه >' }).click();
+  const grid = page.locator('.nav-page:not([hidden])');
+  await grid.locator('article').nth(PAGE_SIZE - 1).waitFor({ timeout: 30_000 });
+  await quiet(page, 800);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
+  const start = await page.evaluate(() => performance.now());
+  const box = await grid.boundingBox();
+  const deadline = Date.now() + 180_000;
+  let cards = 0;
+  let atEnd = false;
+  while (Date.now() < deadline && !(cards >= GRID_PAGES * PAGE_SIZE && atEnd)) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.width / 2),
+      y: Math.round(box.height * 0.7),
+      yDistance: -1600,
+      speed: 2400,
+      gestureSourceType: 'mouse',
+      repeatCount: 1,
+    });
+    ({ cards, atEnd } = await grid.evaluate((el) => ({
+      cards: el.querySelectorAll('article').length,
+      atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 4,
+    })));
+  }
+  await page.waitForTimeout(500);
+  const tasks = await page.evaluate((t0) => window.__bench.longTasks.filter((t) => t.start >= t0), start);
+  await context.close();
+  const longest = tasks.reduce((m, t) => Math.max(m, t.duration), 0);
+  const pages = Math.floor(cards / PAGE_SIZE);
+  const through = cards >= GRID_PAGES * PAGE_SIZE;
+  const note = [`${cards} cards (${pages} pages) scrolled through${through ? '' : ' — fewer than 10 pages!'}`];
+  record('grid scroll, longest task (CPU 4x)', tasks.length ? msText(longest) : 'none over 50 ms', '<= 50 ms', through && longest <= 50, note);
+  record('grid scroll, tasks over 50 ms', String(tasks.length), '0', through && tasks.length === 0, tasks.length ? [tasks.map((t) => msText(t.duration)).join(', ')] : []);
+}
+
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** Opens and closes the product page and then the checkout, comparing the heap after GC. */
+async function heapCycles(browser, base) {
+  const state = await freshShop(base);
+  const { context, page, cdp } = await newPhone(browser, state);
+  await page.goto(`${base}/`);
+  const specials = page.locator(`${SPECIALS} ${ADD}`);
+  await specials.nth(2).waitFor();
+  for (let i = 0; i < 3; i++) {
+    await Promise.all([
+      page.waitForResponse((r) => r.url().endsWith('/Factor/FactorDtlAdd')),
+      specials.nth(i).click(),
+    ]);
+  }
+  await quiet(page, 800);
+  await cdp.send('HeapProfiler.enable');
+
+  const home = page.locator('.nav-page').first();
+  const openProduct = async () => {
+    await home.locator(`${ROW_CARD} button[aria-label]`).first().click();
+    const top = page.locator('.nav-page:not([hidden])').last();
+    await top.getByRole('heading', { name: 'جزییات محصول' }).waitFor();
+    await top.getByRole('button', { name: 'افزودن به علاقمندی ها' }).waitFor();
+    await top.getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByRole('heading', { name: 'جزییات محصول' }).waitFor({ state: 'detached' });
+  };
+  const openCheckout = async () => {
+    await home.getByRole('navigation', { name: 'منوی اصلی' }).getByRole('button', { name: 'سبد خرید' }).click();
+    await page.getByRole('button', { name: 'نهایی کردن خرید' }).click();
+    const top = page.locator('.nav-page:not([hidden])').last();
+    await top.getByRole('heading', { name: 'تکمیل سفارش' }).waitFor();
+    await top.getByRole('button', { name: 'بعدی' }).and(page.locator(':enabled')).waitFor();
+    await quiet(page, 300);
+    await top.getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByRole('heading', { name: 'تکمیل سفارش' }).waitFor({ state: 'detached' });
+  };
+
+  const run = async (name, cycle, count) => {
+    await cycle();
+    await quiet(page, 300);
+    const first = await heapAfterGc(cdp);
+    for (let i = 1; i < count; i++) await cycle();
+    await quiet(page, 300);
+    const last = await heapAfterGc(cdp);
+    const growth = ((last - first) / first) * 100;
+    record(
+      `JS heap after ${count} ${name} cycles`,
+      `${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %`,
+      '<= +10 %',
+      growth <= 10,
+      [`${(first / 1e6).toFixed(2)} MB after the first, ${(last / 1e6).toFixed(2)} MB after the last (after GC)`],
+    );
+  };
+  await run('product page', openProduct, PRODUCT_CYCLES);
+  await run('checkout', openCheckout, CHECKOUT_CYCLES);
+  await context.close();
+}
+
+async function main() {
+  const dist = mkdtempSync(path.join(tmpdir(), 'bench-dist-'));
+  let server;
+  let browser;
+  try {
+    console.log('building the app…');
+    build(dist);
+    const port = await pickPort();
+    server = await startServer(port, dist);
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    });
+    console.log(`measuring against ${server.base} with ${browser.version()}\n`);
+    console.log(`${'figure'.padEnd(44)} ${'value'.padEnd(22)} ${'budget'.padEnd(24)} result`);
+    const only = process.env.BENCH_ONLY?.split(',');
+    for (const [name, phase] of [
+      ['home', () => homeLoad(browser, server.base, dist)],
+      ['loads', () => coldLoads(browser, server.base)],
+      ['taps', () => plusTaps(browser, server.base)],
+      ['grid', () => gridScroll(browser, server.base)],
+      ['heap', () => heapCycles(browser, server.base)],
+    ]) {
+      if (only && !only.includes(name)) continue;
+      try {
+        await phase();
+      } catch (e) {
+        record(name, 'not measured', '-', false, [String(e instanceof Error ? e.message : e).split('\n')[0]]);
+      }
+    }
+  } finally {
+    await browser?.close();
+    if (server) stopServer(server.child);
+    rmSync(dist, { recursive: true, force: true });
+  }
+  const failed = results.filter((r) => r.pass === false);
+  console.log(`\n${results.length - failed.length} passed, ${failed.length} failed`);
+  process.exitCode = failed.length ? 1 : 0;
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exitCode = 2;
+});

@@ -79,12 +79,22 @@ describe('the profile', () => {
     expect(await screen.findByText('سارا محمدی')).toBeVisible();
   });
 
-  it('an answer that is not JSON signs out and leaves the body empty', async () => {
+  it('an answer that is not JSON signs out, and the page still leads to the sign-in screen', async () => {
     fetchStub(byPath({ 'Account/UserDiscountList': ok([]), 'Account/UserProfile': { raw: '' } }));
     show();
     await vi.waitFor(async () => expect(await prefs.keys()).toEqual([]));
     expect(screen.queryByText(CONNECTION_MESSAGE)).toBeNull();
-    expect(screen.queryByText('خروج از سیستم')).toBeNull();
+    expect(await screen.findByText('اطلاعات حساب کاربری خوانده نشد.')).toBeVisible();
+  });
+
+  it('a refused profile keeps the sign-in but never strands the customer without a way out', async () => {
+    fetchStub(byPath({ 'Account/UserDiscountList': ok([]), 'Account/UserProfile': ok(null) }));
+    show();
+    expect(await screen.findByText('اطلاعات حساب کاربری خوانده نشد.')).toBeVisible();
+    expect(await prefs.get('token')).toBe('tok');
+    await userEvent.click(screen.getByRole('button', { name: 'خروج از سیستم' }));
+    await vi.waitFor(async () => expect(await prefs.keys()).toEqual([]));
+    expect(await screen.findByRole('button', { name: 'ورود / ثبت نام' })).toBeVisible();
   });
 });
 

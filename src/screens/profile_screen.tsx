@@ -40,11 +40,21 @@ async function signOut(): Promise<void> {
   nav.openAsOnly(<AuthPage />);
 }
 
+function SignOutButton() {
+  return (
+    <button type="button" className={styles.entry} onClick={() => void signOut()}>
+      <img className={styles.icon} src="assets/icons/sign-out.png" alt="" />
+      <span>خروج از سیستم</span>
+    </button>
+  );
+}
+
 /** The signed-in customer's account: name, number, the ways on, and signing out. */
 export function ProfilePage() {
   const [user, setUser] = useState<User | null>(null);
   const [coupons, setCoupons] = useState<Coupon[]>([]);
   const [offline, setOffline] = useState(false);
+  const [unreadable, setUnreadable] = useState(false);
   const round = useRef(0);
 
   const load = useCallback(() => {
@@ -61,8 +71,10 @@ export function ProfilePage() {
         if (tag === round.current) setUser(profile);
       },
       (e: unknown) => {
-        // Only a missing connection is worth a retry; an unreadable profile keeps the page empty.
-        if (tag === round.current && e instanceof RequestError) setOffline(true);
+        // A missing connection is worth a retry; an unreadable profile still lets the customer sign out.
+        if (tag !== round.current) return;
+        if (e instanceof RequestError) setOffline(true);
+        else setUnreadable(true);
       },
     );
   }, []);
@@ -126,17 +138,21 @@ export function ProfilePage() {
               </li>
             ))}
             <li className={styles.apart}>
-              <button type="button" className={styles.entry} onClick={() => void signOut()}>
-                <img className={styles.icon} src="assets/icons/sign-out.png" alt="" />
-                <span>خروج از سیستم</span>
-              </button>
+              <SignOutButton />
             </li>
           </ul>
           <hr className={styles.divider} />
           <p className={styles.version}>نسخه 4.0.5</p>
         </div>
+      ) : offline ? (
+        <ErrorRetry onRetry={retry} />
       ) : (
-        offline && <ErrorRetry onRetry={retry} />
+        unreadable && (
+          <div className={styles.body} role="alert">
+            <p className={styles.unreadable}>اطلاعات حساب کاربری خوانده نشد.</p>
+            <SignOutButton />
+          </div>
+        )
       )}
     </div>
   );

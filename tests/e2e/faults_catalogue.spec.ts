@@ -56,7 +56,7 @@ class Traffic {
           const asked = this.asked.slice(since);
           return paths ? paths.every((p) => asked.includes(p)) : asked.length > 0;
         },
-        { message: `requests to ${paths?.join(', ') ?? 'the API'}` },
+        { message: `requests to ${paths?.join(', ') ?? 'the API'}`, intervals: [25] },
       )
       .toBe(true);
     await this.idle();
@@ -142,7 +142,9 @@ async function expectConnectionRetry(where: Locator) {
 async function signedInHome(c: Ctx) {
   await c.clean(() => signIn(c.page));
   await expect(heading(c.page, HOME_TITLE)).toBeVisible();
-  await expect.poll(async () => (await storedValues(c.page))['factorId'] ?? null).not.toBeNull();
+  await expect
+    .poll(async () => (await storedValues(c.page))['factorId'] ?? null, { intervals: [50] })
+    .not.toBeNull();
 }
 
 async function openSearch(c: Ctx) {
@@ -157,9 +159,16 @@ async function openProfile(c: Ctx) {
 
 /**
  * A product grid opened under the fault: the connection message in place of the products,
- * and the products once asked again; after the slow answer, the products.
+ * and the products once asked again; after the slow answer, the products. For a grid of more
+ * than one page, a further page that fails keeps the products shown and offers to ask again.
  */
-async function gridCase(c: Ctx, title: string, path: string, open: () => Promise<unknown>) {
+async function gridCase(
+  c: Ctx,
+  title: string,
+  path: string,
+  open: () => Promise<unknown>,
+  paged = false,
+) {
   const { page, fault } = c;
   await c.faulted([path], async () => {
     await open();
@@ -174,6 +183,17 @@ async function gridCase(c: Ctx, title: string, path: string, open: () => Promise
   await expectConnectionRetry(shown(page));
   await c.clean(() => retryIn(shown(page)).click(), [path]);
   await expect(cards(page).first()).toBeVisible();
+  await sound(c, title);
+  if (!paged) return;
+  const first = await cards(page).count();
+  await c.faulted([path], () =>
+    shown(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' })),
+  );
+  await sound(c, title);
+  await expect(cards(page)).toHaveCount(first);
+  await expectConnectionRetry(shown(page));
+  await c.clean(() => retryIn(shown(page)).click(), [path]);
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(first);
   await sound(c, title);
 }
 
@@ -376,8 +396,12 @@ const searchResults: Screen = {
 const specialOffers: Screen = {
   name: 'special offers',
   run: (c) =>
-    gridCase(c, 'شگفت انگیزها', 'Products/LisMinMaxPercentDiscount', () =>
-      navItem(c.page, 'پیشنهادهای ویژه').click(),
+    gridCase(
+      c,
+      'شگفت انگیزها',
+      'Products/LisMinMaxPercentDiscount',
+      () => navItem(c.page, 'پیشنهادهای ویژه').click(),
+      true,
     ),
 };
 
@@ -443,9 +467,10 @@ const profile: Screen = {
       await sound(c, 'حساب کاربری');
       return;
     }
-    // An unreadable profile leaves the body empty; an answer that is not JSON signs out.
+    // An unreadable profile shows no account but keeps a way out; an answer that is not JSON signs out.
     await expect(name).toHaveCount(0);
-    await expect(signOut).toHaveCount(0);
+    await expect(shown(page).getByText('اطلاعات حساب کاربری خوانده نشد.')).toBeVisible();
+    await expect(signOut).toBeVisible();
     return readable(fault) ? before : {};
   },
 };
@@ -523,12 +548,12 @@ interface Journey {
 const atHome = (page: Page) => heading(page, HOME_TITLE);
 
 const journeys: Journey[] = [
-  { name: 'home', start: signedInHome, hub: atHome, screens: [home] },
   {
     name: 'catalogue',
     start: signedInHome,
     hub: atHome,
-    screens: [productList, productPage, category, search, searchResults, specialOffers],
+    // Home comes last: it starts the app again.
+    screens: [productList, productPage, category, search, searchResults, specialOffers, home],
   },
   // The profile comes last: some of its faults sign the customer out.
   { name: 'account', start: signedInHome, hub: atHome, screens: [favourites, coupons, profile] },
@@ -563,6 +588,7 @@ for (const journey of journeys) {
   test.describe(journey.name, () => {
     for (const fault of FAULTS) {
       test(fault, async ({ page }) => {
+        if (!failed(fault)) test.slow();
         const net = new Traffic(page);
         const c: Ctx = {
           page,

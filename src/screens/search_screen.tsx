@@ -7,9 +7,10 @@ import {
   type Suggestions,
 } from '../models/search_result';
 import { array } from '../models/json';
-import { nav, useEntry } from '../platform/navigator';
+import { nav } from '../platform/navigator';
 import { ProductListPage, ProductPage, SearchResultPage } from '../router';
 import { apiUrl, dataOf, send } from '../services/api_services/rest';
+import { BackButton } from '../widgets/app_bar';
 import styles from './search_screen.module.css';
 
 /**
@@ -42,7 +43,6 @@ export async function getProduct(id: number): Promise<Product> {
 
 /** The search screen: suggestions of three kinds for the text typed. */
 export function SearchPage() {
-  const { id: entryId } = useEntry();
   const [text, setText] = useState('');
   // The text the shown suggestions answer; a tag suggestion searches exactly that.
   const [shown, setShown] = useState<{ query: string; found: Suggestions }>({
@@ -91,23 +91,7 @@ export function SearchPage() {
   return (
     <div className={styles.page}>
       <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="بازگشت"
-          onClick={() => nav.close(entryId)}
-        >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path
-              d="M4 12h15M13 6l6 6-6 6"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
-        </button>
+        <BackButton />
         <label className={styles.box}>
           <MagnifierIcon />
           <input

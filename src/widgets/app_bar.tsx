@@ -1,28 +1,30 @@
 import { nav, useEntry } from '../platform/navigator';
 import styles from './app_bar.module.css';
 
-/** The title bar with a back icon that closes the screen holding it. */
-export function AppBar({ title }: { title: string }) {
+/** The back icon that closes the screen holding it. */
+export function BackButton() {
   const { id } = useEntry();
   return (
+    <button type="button" className={styles.back} aria-label="بازگشت" onClick={() => nav.close(id)}>
+      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+        <path
+          d="M4 12h15M13 6l6 6-6 6"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="2.2"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
+    </button>
+  );
+}
+
+/** The title bar with a back icon and the screen's title. */
+export function AppBar({ title }: { title: string }) {
+  return (
     <header className={styles.bar}>
-      <button
-        type="button"
-        className={styles.back}
-        aria-label="بازگشت"
-        onClick={() => nav.close(id)}
-      >
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path
-            d="M4 12h15M13 6l6 6-6 6"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="2.2"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </svg>
-      </button>
+      <BackButton />
       <h1 className={styles.title}>{title}</h1>
     </header>
   );

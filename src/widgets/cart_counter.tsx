@@ -2,18 +2,7 @@ import { addQuantity } from '../controller/cart_controller';
 import type { FactorDetails } from '../models/factor_details';
 import { quantityText } from '../platform/format';
 import { OrderServices } from '../services/api_services/order_services';
-import {
-  LABEL_DELETE,
-  LABEL_MINUS,
-  LABEL_PLUS,
-  MinusIcon,
-  PlusIcon,
-  settle,
-  stepFrom,
-  TrashIcon,
-  useCart,
-  useLocalCount,
-} from './counter';
+import { CounterStrip, settle, stepFrom, useCart, useLocalCount } from './counter';
 import styles from './counter.module.css';
 
 /**
@@ -48,24 +37,16 @@ export function CartCounter({
     void settle(new OrderServices().deleteProduct(productID), () => {}).then(onChanged);
   };
 
-  const atMin = local.value === orderMin;
+  // The cart line shows no busy mark: the cart screen reloads around every change.
   return (
-    <div className={styles.horizontal}>
-      <button type="button" className={styles.icon} aria-label={LABEL_PLUS} onClick={plus}>
-        <PlusIcon />
-      </button>
-      <span className={styles.quantity} aria-live="polite">
-        {quantityText(local.value)}
-      </span>
-      {atMin ? (
-        <button type="button" className={styles.icon} aria-label={LABEL_DELETE} onClick={remove}>
-          <TrashIcon />
-        </button>
-      ) : (
-        <button type="button" className={styles.icon} aria-label={LABEL_MINUS} onClick={minus}>
-          <MinusIcon />
-        </button>
-      )}
-    </div>
+    <CounterStrip
+      layout={styles.horizontal}
+      busy={false}
+      quantity={quantityText(local.value)}
+      atMin={local.value === orderMin}
+      onPlus={plus}
+      onMinus={minus}
+      onDelete={remove}
+    />
   );
 }

@@ -208,21 +208,53 @@ export function Counter({ product }: { product: Product }) {
       </button>
     );
   }
-  const atMin = local.value === product.orderMin;
   return (
-    <div className={`${styles.vertical} ${busy ? styles.busy : ''}`} aria-busy={busy}>
-      <button type="button" className={styles.icon} aria-label={LABEL_PLUS} onClick={plus}>
+    <CounterStrip
+      layout={styles.vertical}
+      busy={busy}
+      quantity={cart.getCount(product)}
+      atMin={local.value === product.orderMin}
+      onPlus={plus}
+      onMinus={minus}
+      onDelete={remove}
+    />
+  );
+}
+
+interface StripProps {
+  layout: string | undefined;
+  busy: boolean;
+  quantity: string;
+  atMin: boolean;
+  onPlus: () => void;
+  onMinus: () => void;
+  onDelete: () => void;
+}
+
+/** Plus, the quantity, and minus — or delete once the quantity is down to the smallest order. */
+export function CounterStrip({
+  layout,
+  busy,
+  quantity,
+  atMin,
+  onPlus,
+  onMinus,
+  onDelete,
+}: StripProps) {
+  return (
+    <div className={`${layout} ${busy ? styles.busy : ''}`} aria-busy={busy}>
+      <button type="button" className={styles.icon} aria-label={LABEL_PLUS} onClick={onPlus}>
         <PlusIcon />
       </button>
       <span className={styles.quantity} aria-live="polite">
-        {cart.getCount(product)}
+        {quantity}
       </span>
       {atMin ? (
-        <button type="button" className={styles.icon} aria-label={LABEL_DELETE} onClick={remove}>
+        <button type="button" className={styles.icon} aria-label={LABEL_DELETE} onClick={onDelete}>
           <TrashIcon />
         </button>
       ) : (
-        <button type="button" className={styles.icon} aria-label={LABEL_MINUS} onClick={minus}>
+        <button type="button" className={styles.icon} aria-label={LABEL_MINUS} onClick={onMinus}>
           <MinusIcon />
         </button>
       )}

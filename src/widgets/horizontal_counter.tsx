@@ -3,15 +3,10 @@ import type { Product } from '../models/product';
 import { useObservableKey } from '../platform/observable';
 import { OrderServices } from '../services/api_services/order_services';
 import {
+  CounterStrip,
   LABEL_ADD,
-  LABEL_DELETE,
-  LABEL_MINUS,
-  LABEL_PLUS,
   laterStep,
-  MinusIcon,
-  PlusIcon,
   settle,
-  TrashIcon,
   useBusy,
   useCart,
   useLocalCount,
@@ -80,24 +75,15 @@ export function HorizontalCounter({ product }: { product: Product }) {
       </button>
     );
   }
-  const atMin = local.value === product.orderMin;
   return (
-    <div className={`${styles.horizontal} ${busy ? styles.busy : ''}`} aria-busy={busy}>
-      <button type="button" className={styles.icon} aria-label={LABEL_PLUS} onClick={plus}>
-        <PlusIcon />
-      </button>
-      <span className={styles.quantity} aria-live="polite">
-        {cart.getCount(product)}
-      </span>
-      {atMin ? (
-        <button type="button" className={styles.icon} aria-label={LABEL_DELETE} onClick={remove}>
-          <TrashIcon />
-        </button>
-      ) : (
-        <button type="button" className={styles.icon} aria-label={LABEL_MINUS} onClick={minus}>
-          <MinusIcon />
-        </button>
-      )}
-    </div>
+    <CounterStrip
+      layout={styles.horizontal}
+      busy={busy}
+      quantity={cart.getCount(product)}
+      atMin={local.value === product.orderMin}
+      onPlus={plus}
+      onMinus={minus}
+      onDelete={remove}
+    />
   );
 }

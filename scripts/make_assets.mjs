@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import gifenc from 'gifenc';
+import subsetFont from 'subset-font';
 import * as art from './assets/art.mjs';
 import { lineIcon } from './assets/icons.mjs';
 
@@ -25,11 +26,32 @@ const FONT_WEIGHTS = [
   { file: 'IranBakh-Bold.woff2', source: 'Vazirmatn-Bold.woff2', weight: 700 },
 ];
 
-function writeFonts() {
+// What Persian screens draw: Latin (digits, e-mail addresses), Latin-1 signs, the Arabic block
+// with the Persian digits, joiners, direction marks and punctuation, and the presentation
+// forms some shop texts carry. The font's other scripts only slow the first screen down.
+const FONT_RANGES = [
+  [0x20, 0x7e],
+  [0xa0, 0xbf],
+  [0xd7, 0xd7],
+  [0xf7, 0xf7],
+  [0x600, 0x6ff],
+  [0x200c, 0x2027],
+  [0x2066, 0x2069],
+  [0xfb50, 0xfdff],
+  [0xfe70, 0xfeff],
+];
+
+const fontText = FONT_RANGES.map(([from, to]) =>
+  String.fromCodePoint(...Array.from({ length: to - from + 1 }, (_, i) => from + i)),
+).join('');
+
+async function writeFonts() {
   const pkg = path.dirname(require.resolve('vazirmatn/package.json'));
   mkdirSync(fontsOut, { recursive: true });
   for (const f of FONT_WEIGHTS) {
-    copyFileSync(path.join(pkg, 'fonts', 'webfonts', f.source), path.join(fontsOut, f.file));
+    const source = readFileSync(path.join(pkg, 'fonts', 'webfonts', f.source));
+    const subset = await subsetFont(source, fontText, { targetFormat: 'woff2' });
+    writeFileSync(path.join(fontsOut, f.file), subset);
   }
   copyFileSync(path.join(pkg, 'OFL.txt'), path.join(fontsOut, 'OFL.txt'));
   const faces = FONT_WEIGHTS.map(
@@ -192,7 +214,7 @@ async function renderLoader(page, file) {
 }
 
 async function main() {
-  writeFonts();
+  await writeFonts();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
@@ -97,6 +98,26 @@ describe('one origin', () => {
     ]) {
       const r = await app.inject({ method: 'GET', url });
       expect(r.body).not.toMatch(/root:|"dependencies"/);
+    }
+  });
+
+  it('sends the built text files gzipped to browsers that take it', async () => {
+    const packed = await app.inject({
+      method: 'GET',
+      url: '/assets/main.js',
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(packed.headers.vary).toBe('accept-encoding');
+    expect(gunzipSync(packed.rawPayload).toString()).toBe('console.log(1)');
+    for (const accepted of [undefined, 'identity', 'br', 'gzip;q=0']) {
+      const plain = await app.inject({
+        method: 'GET',
+        url: '/assets/main.js',
+        headers: accepted === undefined ? {} : { 'accept-encoding': accepted },
+      });
+      expect(plain.headers['content-encoding'], accepted).toBeUndefined();
+      expect(plain.body).toBe('console.log(1)');
     }
   });
 

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { gzipSync } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../lib/api';
 import { originOf } from '../lib/origin';
 import { bannerPicture, groupPicture, mapTile, noPicture, productPicture } from './pictures';
@@ -135,18 +136,47 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx, distDir: string): voi
     const rel = decodeURIComponent((req.params as { '*': string })['*'] ?? '');
     const file = path.resolve(distDir, rel);
     if (file.startsWith(distDir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
-      return withAppPolicy(reply)
+      withAppPolicy(reply)
         .type(contentType(file))
         .header(
           'cache-control',
           rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-        )
-        .send(fs.createReadStream(file));
+        );
+      const packed = gzipped(req, reply, file);
+      return reply.send(packed ?? fs.createReadStream(file));
     }
     if (path.extname(rel))
       return reply.code(404).type('text/plain; charset=utf-8').send('پیدا نشد');
     return sendIndex(reply, index);
   });
+}
+
+// Text files go out gzipped, as any production host sends them: on a phone's slow link the
+// scripts would otherwise take three times as long. Each file is packed once.
+const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+const packedFiles = new Map<string, { mtimeMs: number; body: Buffer }>();
+
+/** "gzip" or "*" among the accepted encodings, unless refused with q=0. */
+export function takesGzip(accepted: string): boolean {
+  return accepted.split(',').some((part) => {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return (name === 'gzip' || name === '*') && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
+
+function gzipped(req: FastifyRequest, reply: FastifyReply, file: string): Buffer | null {
+  if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) return null;
+  reply.header('vary', 'accept-encoding');
+  if (!takesGzip(String(req.headers['accept-encoding'] ?? ''))) return null;
+  const { mtimeMs } = fs.statSync(file);
+  let packed = packedFiles.get(file);
+  if (packed?.mtimeMs !== mtimeMs) {
+    packed = { mtimeMs, body: gzipSync(fs.readFileSync(file)) };
+    packedFiles.set(file, packed);
+  }
+  reply.header('content-encoding', 'gzip');
+  return packed.body;
 }
 
 function sendIndex(reply: FastifyReply, index: string) {

@@ -213,8 +213,10 @@ describe('a call that fails without an answer', () => {
       'aria-busy',
       'true',
     );
+    expect(screen.getByRole('progressbar', { name: 'در حال انجام' })).toBeVisible();
     await act(async () => answer(new Error('offline')));
     expect(await screen.findByText(CONNECTION_MESSAGE)).toBeVisible();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: label }));
     expect(requests).toHaveLength(2);
   });

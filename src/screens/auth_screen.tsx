@@ -216,7 +216,11 @@ function MainButton({ busy, text, onPress }: { busy: boolean; text: string; onPr
       aria-label={busy ? 'در حال انجام' : undefined}
       onClick={onPress}
     >
-      {busy ? <span className={styles.spinner} aria-hidden="true" /> : text}
+      {busy ? (
+        <span className={styles.spinner} role="progressbar" aria-label="در حال انجام" />
+      ) : (
+        text
+      )}
     </button>
   );
 }

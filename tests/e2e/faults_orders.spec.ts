@@ -102,7 +102,7 @@ async function signInSettled(page: Page): Promise<void> {
   await expect.poll(async () => (await storedValues(page))['factorId'] ?? '').toMatch(/^\d+$/);
 }
 
-/** Signs in and puts one special offer into the cart from the home screen. */
+/** Signs in and puts one product into the cart from the home screen. */
 async function signInWithCart(page: Page): Promise<void> {
   await signInSettled(page);
   await addOneProduct(page);
@@ -117,10 +117,12 @@ function expectSignedOut(now: Record<string, string>, kept: Record<string, strin
   expect(now['factorId']).not.toBe(kept['factorId']);
 }
 
+/** The first product of the home screen's category rows: unlike special offers, codes apply to it. */
 async function addOneProduct(page: Page): Promise<void> {
+  const rows = page.locator('section[aria-label]:not([aria-label="تخفیفات ویژه"])');
   await Promise.all([
     page.waitForResponse((r) => r.url().endsWith('/Factor/FactorDtlAdd')),
-    page.getByRole('button', { name: 'افزودن به سبد خرید' }).first().click(),
+    rows.getByRole('button', { name: 'افزودن به سبد خرید' }).first().click(),
   ]);
   await expect
     .poll(async () => Object.keys(await storedValues(page)).join(' '))
@@ -236,7 +238,35 @@ test.describe('cart', () => {
         await goBack(page);
       });
 
+      await test.step('a new cart', async () => {
+        await openCart(page);
+        await expect(cartLines(page)).toHaveCount(1);
+        await injectFault(page, fault, ['Factor/Add']);
+        await traffic.settle(['Factor/Add'], () =>
+          page.getByRole('button', { name: 'سبد خرید جدید' }).click(),
+        );
+        if (fault === 'truncated') {
+          // The server did start the new cart: the device must not keep the abandoned one.
+          await expect(page.getByText('سبد خرید خالی است !!!')).toBeVisible();
+          const now = await storedValues(page);
+          expect(Object.keys(now).sort()).toEqual(['factorId', 'token']);
+          expect(now['factorId']).not.toBe(kept['factorId']);
+        } else if (unreadable(fault)) {
+          await expect(toast(page)).toContainText(CONNECTION);
+          await expect(cartLines(page)).toHaveCount(1);
+          expect(await storedValues(page)).toEqual(kept);
+        } else {
+          // An answer without a usable id still starts afresh: the next cart operation asks.
+          await expect(page.getByText('سبد خرید خالی است !!!')).toBeVisible();
+          expect(await storedValues(page)).toEqual(tokenOnly(kept));
+        }
+        await sound(page);
+        await page.unrouteAll();
+        await goBack(page);
+      });
+
       await test.step('the sign-in check', async () => {
+        const before = await storedValues(page);
         await injectFault(page, fault, ['Account/UserProfile']);
         await traffic.settle(['Account/UserProfile'], () => openCart(page));
         if (fault === 'offline') {
@@ -248,8 +278,8 @@ test.describe('cart', () => {
         await expect(cartLines(page)).toHaveCount(0);
         await sound(page);
         // An answer that is not JSON signs the customer out; anything else keeps the sign-in.
-        if (notJson(fault)) expectSignedOut(await storedValues(page), kept);
-        else expect(await storedValues(page)).toEqual(kept);
+        if (notJson(fault)) expectSignedOut(await storedValues(page), before);
+        else expect(await storedValues(page)).toEqual(before);
       });
     });
   }
@@ -331,7 +361,7 @@ test.describe('checkout', () => {
         });
 
         await test.step('the discount code', async () => {
-          await page.getByRole('textbox', { name: 'کد تخفیف' }).fill('TAVIRKO10');
+          await page.getByRole('textbox', { name: 'کد تخفیف' }).fill('SNACK15');
           await traffic.settle(['Factor/CheckDiscountCode'], () =>
             page.getByRole('button', { name: 'اعمال' }).click(),
           );
@@ -449,6 +479,17 @@ test.describe('submission result', () => {
         expect(opened).toBe(false);
         await sound(page);
         expect(await storedValues(page)).toEqual(tokenOnly(kept));
+      });
+
+      await test.step('asking for the order again', async () => {
+        await injectFault(page, fault, ['Factor/Get']);
+        await traffic.settle(['Factor/Get'], () =>
+          page.getByRole('button', { name: 'به‌روزرسانی وضعیت سفارش' }).click(),
+        );
+        // A refresh that fails keeps the order as it was shown.
+        await expect(resultText(page)).toBeVisible();
+        await expect(page.getByRole('button', { name: 'انتقال به درگاه بانک' })).toBeVisible();
+        await sound(page);
       });
     });
   }
@@ -643,36 +684,33 @@ test.describe('address form', () => {
   }
 });
 
-test.describe('info pages', () => {
-  for (const fault of FAULTS) {
-    test(fault, async ({ page }) => {
-      const traffic = new Traffic(page);
-      await signInSettled(page);
-      const kept = await storedValues(page);
-      await page.getByRole('button', { name: 'پروفایل' }).click();
-      await expect(page.getByRole('heading', { name: 'حساب کاربری' })).toBeVisible();
-      await injectFault(page, fault);
-      const mark = traffic.mark();
+// These pages ask the server for nothing: with every request refused none is made, so no
+// other fault can reach them either.
+test('info pages: about, contact and questions need no connection', async ({ page }) => {
+  const traffic = new Traffic(page);
+  await signInSettled(page);
+  const kept = await storedValues(page);
+  await page.getByRole('button', { name: 'پروفایل' }).click();
+  await expect(page.getByRole('heading', { name: 'حساب کاربری' })).toBeVisible();
+  await injectFault(page, 'offline');
+  const mark = traffic.mark();
 
-      await page.getByRole('button', { name: 'درباره ما' }).click();
-      await expect(page.getByRole('heading', { name: 'درباره ما' })).toBeVisible();
-      await expect(page.locator('strong')).toHaveCount(3);
-      await sound(page);
-      await goBack(page);
+  await page.getByRole('button', { name: 'درباره ما' }).click();
+  await expect(page.getByRole('heading', { name: 'درباره ما' })).toBeVisible();
+  await expect(page.locator('strong')).toHaveCount(3);
+  await sound(page);
+  await goBack(page);
 
-      await page.getByRole('button', { name: 'تماس با ما' }).click();
-      await expect(page.getByRole('button', { name: /^تلفن پشتیبانی/ })).toBeVisible();
-      await expect(page.getByRole('button', { name: /^پست الکترونیک .+@/ })).toBeVisible();
-      await sound(page);
+  await page.getByRole('button', { name: 'تماس با ما' }).click();
+  await expect(page.getByRole('button', { name: /^تلفن پشتیبانی/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^پست الکترونیک .+@/ })).toBeVisible();
+  await sound(page);
 
-      await page.getByRole('button', { name: 'سوالات متداول' }).click();
-      await expect(page.getByRole('heading', { name: 'سوالات متداول' })).toBeVisible();
-      await expect(page.getByRole('button', { expanded: false })).toHaveCount(5);
-      await sound(page);
+  await page.getByRole('button', { name: 'سوالات متداول' }).click();
+  await expect(page.getByRole('heading', { name: 'سوالات متداول' })).toBeVisible();
+  await expect(page.getByRole('button', { expanded: false })).toHaveCount(5);
+  await sound(page);
 
-      // These pages ask the server for nothing, so no fault reaches them.
-      expect(traffic.since(mark)).toEqual([]);
-      expect(await storedValues(page)).toEqual(kept);
-    });
-  }
+  expect(traffic.since(mark)).toEqual([]);
+  expect(await storedValues(page)).toEqual(kept);
 });

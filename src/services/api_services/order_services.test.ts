@@ -298,6 +298,29 @@ describe('refreshFactor', () => {
     expect(await prefs.has('token')).toBe(false);
   });
 
+  it('takes the factor the server started when its answer was cut short', async () => {
+    await prefs.set('token', 'tok');
+    fetchStub(
+      byPath({
+        'Factor/Add': { raw: '{"isSuccess":true,"da' },
+        'Factor/GetFactorIdAfterLogin': ok(58),
+      }),
+    );
+    expect(await new OrderServices().refreshFactor()).toBe(true);
+    expect(await prefs.get('factorId')).toBe('58');
+    expect(await prefs.has('cpr#9')).toBe(false);
+    expect(cart.cartItems.size).toBe(0);
+  });
+
+  it('keeps everything when the answer was cut short and the old factor is still open', async () => {
+    await prefs.set('token', 'tok');
+    fetchStub(byPath({ 'Factor/Add': { raw: '' }, 'Factor/GetFactorIdAfterLogin': ok(57) }));
+    await expect(new OrderServices().refreshFactor()).rejects.toThrow(FormatError);
+    expect(await prefs.get('factorId')).toBe('57');
+    expect(await prefs.get('cpr#9')).toBe('2.0');
+    expect(cart.cartItems.get(9)).toBe(2);
+  });
+
   it('without an answer changes nothing', async () => {
     fetchStub(byPath({ 'Factor/Add': new Error('down') }));
     await expect(new OrderServices().refreshFactor()).rejects.toThrow(RequestError);

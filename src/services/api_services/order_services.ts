@@ -53,6 +53,16 @@ function wholeNumberId(data: unknown): string | null {
   return null;
 }
 
+/** The signed-in customer's open factor as the server has it; null when it cannot tell. */
+async function openFactorOnServer(): Promise<string | null> {
+  try {
+    const answer = await send({ method: 'GET', url: api_path('getFactorID'), kind: 'signedRead' });
+    return wholeNumberId(dataOf(answer));
+  } catch {
+    return null;
+  }
+}
+
 export class OrderServices {
   readonly cart = put(new CartController());
 
@@ -137,8 +147,18 @@ export class OrderServices {
    * next cart operation asks the server again.
    */
   async refreshFactor(): Promise<boolean> {
-    const answer = await send({ method: 'POST', url: api_path('addFactor'), kind: 'signedPost' });
-    const id = wholeNumberId(dataOf(answer));
+    let id: string | null;
+    try {
+      const answer = await send({ method: 'POST', url: api_path('addFactor'), kind: 'signedPost' });
+      id = wholeNumberId(dataOf(answer));
+    } catch (e) {
+      // The server may have started the factor although its answer was lost or cut short, and
+      // the device would go on with the abandoned one: the customer's open factor tells.
+      const stored = await prefs.get('factorId');
+      const open = stored === null ? null : await openFactorOnServer();
+      if (open === null || open === stored) throw e;
+      id = open;
+    }
     const tokens = new TokenServices();
     const signedIn = await tokens.checkAuth();
     const token = await tokens.getToken();

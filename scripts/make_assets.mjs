@@ -1,6 +1,5 @@
 // Regenerates every picture and font file under public/assets.
 // Run: node scripts/make_assets.mjs  (needs Chromium at /usr/bin/chromium or CHROMIUM_PATH)
-/* global document */
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';

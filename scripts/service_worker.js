@@ -1,4 +1,3 @@
-/* global self, caches, fetch, URL, Response */
 // Keeps the app's own files so it starts without a connection. REST answers and the
 // server's pictures are never kept: the app always shows the shop's current data.
 const VERSION = '__VERSION__';

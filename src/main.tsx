@@ -75,6 +75,8 @@ function SettingsFailed({ problem }: { problem: string }) {
 export async function main(): Promise<void> {
   document.title = APP_TITLE;
   const root = createRoot(document.getElementById('root')!);
+  // The store's web code is a chunk of its own: it arrives while the settings do.
+  void prefs.has('token');
   try {
     await loadSettings();
   } catch (e) {
@@ -88,7 +90,8 @@ export async function main(): Promise<void> {
 }
 
 function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator))
+    return;
   const register = () =>
     navigator.serviceWorker.register('sw.js').catch((e: unknown) => {
       console.warn('service worker not registered', e instanceof Error ? e.message : e);

@@ -1,6 +1,7 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { Order } from './models/order';
 import type { Product } from './models/product';
+import { HomePage } from './screens/home_screen';
 import styles from './router.module.css';
 
 /*
@@ -47,7 +48,9 @@ export const SubmitOrderScreen = screen(() =>
   import('./screens/submit_order_screen').then((m) => m.SubmitOrderScreen),
 );
 
-export const HomePage = screen(() => import('./screens/home_screen').then((m) => m.HomePage));
+// Every start draws the home screen (below the sign-in screen too), so it comes with the main
+// script instead of a round trip later.
+export { HomePage };
 export const ProductListPage = screen(() =>
   import('./screens/product_list_screen').then((m) => m.ProductListPage),
 );

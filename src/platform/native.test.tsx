@@ -9,7 +9,10 @@ const fakes = vi.hoisted(() => ({
 
 vi.mock('@capacitor/core', async (load) => {
   const real = await load<typeof import('@capacitor/core')>();
-  return { ...real, Capacitor: { ...real.Capacitor, isNativePlatform: () => true, getPlatform: () => 'android' } };
+  return {
+    ...real,
+    Capacitor: { ...real.Capacitor, isNativePlatform: () => true, getPlatform: () => 'android' },
+  };
 });
 
 vi.mock('@capacitor/app-launcher', () => ({

@@ -46,8 +46,10 @@ export class LocalCount {
     let live = true;
     void readMirror(this.productId).then((quantity) => {
       if (!live || this.touched) return;
+      const before = this.value;
       this.mirror = quantity;
-      this.version.value += 1;
+      // Most cards have no entry, or the one the cart already gave: nothing to draw again.
+      if (this.value !== before) this.version.value += 1;
     });
     return () => {
       live = false;

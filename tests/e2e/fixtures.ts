@@ -1,5 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
+/** The demo server's clock in the journeys (playwright.config.ts passes it on). */
+export const DEMO_NOW = new Date(process.env.DEMO_NOW ?? '2026-12-19T10:30:00+03:30');
+
 /** A fresh shop for every journey, and no contract violation or page error left behind. */
 export const test = base.extend<{ shop: { reset: () => Promise<void> } }>({
   shop: [
@@ -16,6 +19,8 @@ export const test = base.extend<{ shop: { reset: () => Promise<void> } }>({
     { auto: true },
   ],
   page: async ({ page }, use) => {
+    // The phone's clock agrees with the demo server's, so the schedule does not depend on the hour a run starts.
+    await page.clock.setFixedTime(DEMO_NOW);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await use(page);

@@ -1,13 +1,17 @@
 import { expect, test } from './fixtures';
 
-test('the shell is Persian, right to left, in the shop font, titled for the shop', async ({ page }) => {
+test('the shell is Persian, right to left, in the shop font, titled for the shop', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page).toHaveTitle('سوپرمارکت آنلاین تاویرکو');
   const html = page.locator('html');
   await expect(html).toHaveAttribute('lang', 'fa');
   await expect(html).toHaveAttribute('dir', 'rtl');
   await page.waitForFunction(() => document.fonts.check('16px IranBakh', 'سلام'));
-  expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain('IranBakh');
+  expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain(
+    'IranBakh',
+  );
 });
 
 test.describe('a broken settings file shows one Persian screen naming the problem', () => {
@@ -17,7 +21,10 @@ test.describe('a broken settings file shows one Persian screen naming the proble
     ['not JSON', () => ({ status: 200, body: '<html>oops</html>' }), /JSON معتبری نیست/],
     [
       'a base URL without its closing slash',
-      (real) => ({ status: 200, body: JSON.stringify({ ...real, apiBaseUrl: 'http://127.0.0.1/api' }) }),
+      (real) => ({
+        status: 200,
+        body: JSON.stringify({ ...real, apiBaseUrl: 'http://127.0.0.1/api' }),
+      }),
       /apiBaseUrl/,
     ],
   ];
@@ -36,20 +43,30 @@ test.describe('a broken settings file shows one Persian screen naming the proble
   }
 });
 
-test('installable: a valid manifest and an active worker; offline it still starts', async ({ page, context }) => {
+test('installable: a valid manifest and an active worker; offline it still starts', async ({
+  page,
+  context,
+}) => {
   await page.goto('/');
   const manifest = await page.evaluate(async () => {
     const href = document.querySelector<HTMLLinkElement>('link[rel=manifest]')!.href;
     return (await fetch(href)).json();
   });
-  expect(manifest).toMatchObject({ lang: 'fa', dir: 'rtl', display: 'standalone', theme_color: '#d32f2f' });
+  expect(manifest).toMatchObject({
+    lang: 'fa',
+    dir: 'rtl',
+    display: 'standalone',
+    theme_color: '#d32f2f',
+  });
   expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(
     expect.arrayContaining(['192x192', '512x512']),
   );
   expect(manifest.icons.some((i: { purpose?: string }) => i.purpose === 'maskable')).toBe(true);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 10_000 })
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 10_000,
+    })
     .toBe(true);
 
   await context.setOffline(true);
@@ -58,6 +75,8 @@ test('installable: a valid manifest and an active worker; offline it still start
   // A first visit opens the sign-in screen above home; home below it says the shop is unreachable.
   await expect(page.getByRole('button', { name: 'ورود / ثبت نام' })).toBeVisible();
   await page.goBack();
-  await expect(page.getByText(/ارتباط با سرور برقرار نشد/).first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(/ارتباط با سرور برقرار نشد/).first()).toBeVisible({
+    timeout: 15_000,
+  });
   await context.setOffline(false);
 });

@@ -38,8 +38,9 @@ export default defineConfig({
   server: {
     port: Number(process.env.VITE_PORT ?? 5173),
     // The dev server takes its settings from the demo shop server, which answers CORS.
+    // changeOrigin makes the server's config.json name the server itself, which the app then calls with CORS.
     proxy: {
-      '/config.json': process.env.SHOP_ORIGIN ?? 'http://127.0.0.1:8080',
+      '/config.json': { target: process.env.SHOP_ORIGIN ?? 'http://127.0.0.1:8080', changeOrigin: true },
     },
   },
 });

@@ -7,7 +7,6 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
-      'scripts/_dbg_*',
       'node_modules',
       'data',
       'coverage',

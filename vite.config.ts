@@ -40,7 +40,10 @@ export default defineConfig({
     // The dev server takes its settings from the demo shop server, which answers CORS.
     // changeOrigin makes the server's config.json name the server itself, which the app then calls with CORS.
     proxy: {
-      '/config.json': { target: process.env.SHOP_ORIGIN ?? 'http://127.0.0.1:8080', changeOrigin: true },
+      '/config.json': {
+        target: process.env.SHOP_ORIGIN ?? 'http://127.0.0.1:8080',
+        changeOrigin: true,
+      },
     },
   },
 });

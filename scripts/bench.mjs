@@ -19,7 +19,7 @@ const PRODUCT_CYCLES = 50;
 const CHECKOUT_CYCLES = 20;
 const GRID_PAGES = 10;
 const PAGE_SIZE = 24;
-const TAPS = 5;
+const TAPS = 7;
 
 /** The Lighthouse mobile profile, as the DevTools protocol takes it. */
 const SLOW_CPU = 4;
@@ -87,10 +87,14 @@ async function pickPort() {
 
 function build(outDir) {
   try {
-    execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    execFileSync(
+      'npx',
+      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        cwd: ROOT,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
   } catch (e) {
     process.stderr.write(e.stdout ?? '');
     process.stderr.write(e.stderr ?? '');
@@ -147,10 +151,13 @@ async function freshShop(base) {
   });
   const token = (await login.json()).data.token;
   const signed = { Accept: 'text/plain', Authorization: `Bearer ${token}` };
-  let factor = (await (await fetch(`${base}/api/Factor/GetFactorIdAfterLogin`, { headers: signed })).json())
-    .data;
+  let factor = (
+    await (await fetch(`${base}/api/Factor/GetFactorIdAfterLogin`, { headers: signed })).json()
+  ).data;
   if (factor === -1) {
-    factor = (await (await fetch(`${base}/api/Factor/Add`, { method: 'POST', headers: signed })).json()).data;
+    factor = (
+      await (await fetch(`${base}/api/Factor/Add`, { method: 'POST', headers: signed })).json()
+    ).data;
   }
   return {
     cookies: [],
@@ -171,7 +178,7 @@ async function freshShop(base) {
  * moment the first product card's price is on screen (after the frame that draws it).
  */
 function pageProbe() {
-  const bench = (window.__bench = { lcp: 0, price: null, longTasks: [] });
+  const bench = (window.__bench = { lcp: 0, cls: 0, price: null, longTasks: [] });
   const afterPaint = (done) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
@@ -180,10 +187,17 @@ function pageProbe() {
     });
   bench.afterPaint = afterPaint;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) bench.lcp = e.startTime;
+    for (const e of list.getEntries()) {
+      bench.lcp = e.startTime;
+      bench.lcpWhat = e.url ? e.url.split('/').pop() : `${e.element?.tagName.toLowerCase()} text`;
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+    for (const e of list.getEntries()) if (!e.hadRecentInput) bench.cls += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      bench.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   const priceShown = () =>
     [...document.querySelectorAll('article')].some((card) => {
@@ -262,17 +276,18 @@ async function homeLoad(browser, base, dist) {
   const local = requests
     .map((r) => ({ method: r.method(), url: new URL(r.url()) }))
     .filter((r) => r.url.origin === base);
-  const scripts = [...new Set(local.filter((r) => r.url.pathname.endsWith('.js')).map((r) => r.url.pathname))];
-  const sizes = scripts.map((p) => ({ name: p.replace(/^\//, ''), gz: gzSize(path.join(dist, p)) }));
+  const scripts = [
+    ...new Set(local.filter((r) => r.url.pathname.endsWith('.js')).map((r) => r.url.pathname)),
+  ];
+  const sizes = scripts.map((p) => ({
+    name: p.replace(/^\//, ''),
+    gz: gzSize(path.join(dist, p)),
+  }));
   const total = sizes.reduce((s, f) => s + f.gz, 0);
   sizes.sort((a, b) => b.gz - a.gz);
-  record(
-    'home JS (gzipped)',
-    kB(total),
-    '<= 120 kB',
-    total <= 120_000,
-    [`${sizes.length} scripts: ${sizes.map((f) => `${path.basename(f.name)} ${kB(f.gz)}`).join(', ')}`],
-  );
+  record('home JS (gzipped)', kB(total), '<= 120 kB', total <= 120_000, [
+    `${sizes.length} scripts: ${sizes.map((f) => `${path.basename(f.name)} ${kB(f.gz)}`).join(', ')}`,
+  ]);
 
   const all = readdirSync(path.join(dist, 'assets'))
     .filter((f) => f.endsWith('.js'))
@@ -314,24 +329,20 @@ async function homeLoad(browser, base, dist) {
   const ok = missing.length === 0 && extra.length === 0 && twice.length === 0;
   const others = local.filter((r) => !r.url.pathname.startsWith('/api/'));
   const pictures = others.filter((r) => r.url.pathname.startsWith('/static/')).length;
-  record(
-    'home REST requests',
-    String(api.length),
-    `exactly ${expected.length}, each once`,
-    ok,
-    [
-      ...[...counts].map(([r, n]) => `${n}x ${r}`),
-      ...missing.map((r) => `missing: ${r}`),
-      ...extra.map((r) => `not expected: ${r}`),
-      `besides: ${others.length - pictures} app files (config.json, scripts, styles, font, icons), ${pictures} shop pictures`,
-    ],
-  );
+  record('home REST requests', String(api.length), `exactly ${expected.length}, each once`, ok, [
+    ...[...counts].map(([r, n]) => `${n}x ${r}`),
+    ...missing.map((r) => `missing: ${r}`),
+    ...extra.map((r) => `not expected: ${r}`),
+    `besides: ${others.length - pictures} app files (config.json, scripts, styles, font, icons), ${pictures} shop pictures`,
+  ]);
 }
 
 /** Cold loads on the Lighthouse mobile profile. */
 async function coldLoads(browser, base) {
   const lcp = [];
   const price = [];
+  const shifts = [];
+  const elements = [];
   for (let i = 0; i < LOADS; i++) {
     const state = await freshShop(base);
     const { context, page, cdp } = await newPhone(browser, state);
@@ -342,14 +353,37 @@ async function coldLoads(browser, base) {
     await waitForPrice(page);
     await quiet(page);
     await page.waitForTimeout(500);
-    const b = await page.evaluate(() => ({ lcp: window.__bench.lcp, price: window.__bench.price }));
+    const b = await page.evaluate(() => ({
+      lcp: window.__bench.lcp,
+      price: window.__bench.price,
+      cls: window.__bench.cls,
+      what: window.__bench.lcpWhat,
+    }));
     lcp.push(b.lcp);
     price.push(b.price);
+    shifts.push(b.cls);
+    elements.push(b.what);
     await context.close();
   }
   const runs = (v) => [`runs: ${v.map((x) => sec(x)).join(', ')}`];
-  record('home LCP (median of 5, slow 4G, CPU 4x)', sec(median(lcp)), '<= 2.50 s', median(lcp) <= 2500, runs(lcp));
-  record('home first price shown (median of 5)', sec(median(price)), '<= 2.50 s', median(price) <= 2500, runs(price));
+  record(
+    'home LCP (median of 5, slow 4G, CPU 4x)',
+    sec(median(lcp)),
+    '<= 2.50 s',
+    median(lcp) <= 2500,
+    [
+      ...runs(lcp),
+      `largest paint: ${elements.join(', ')}`,
+      `layout shift (CLS) ${shifts.map((c) => c.toFixed(3)).join(', ')}`,
+    ],
+  );
+  record(
+    'home first price shown (median of 5)',
+    sec(median(price)),
+    '<= 2.50 s',
+    median(price) <= 2500,
+    runs(price),
+  );
 }
 
 /** Taps on the plus of row cards: the app's own time from the tap until the quantity shows. */
@@ -363,7 +397,12 @@ async function plusTaps(browser, base) {
   const own = [];
   const totals = [];
   for (let i = 0; i < TAPS; i++) {
-    const card = page.locator(ROW_CARD).filter({ has: page.locator(ADD) }).first();
+    const card = page
+      .locator(ROW_CARD)
+      .filter({ has: page.locator(ADD) })
+      .first();
+    await card.scrollIntoViewIfNeeded();
+    await quiet(page, 300);
     await card.evaluate((el) => {
       const bench = window.__bench;
       bench.tap = { clicked: null, shown: null };
@@ -380,7 +419,9 @@ async function plusTaps(browser, base) {
       });
       watch.observe(el, { childList: true, subtree: true, characterData: true });
     });
-    await card.locator(ADD).click();
+    // A bare tap: a locator's click would first run the harness's own checks in the page.
+    const plus = await card.locator(ADD).boundingBox();
+    await page.touchscreen.tap(plus.x + plus.width / 2, plus.y + plus.height / 2);
     await page.waitForFunction(() => window.__bench.tap.shown !== null, null, { timeout: 20_000 });
     const t = await page.evaluate(() => {
       const add = performance
@@ -400,8 +441,23 @@ async function plusTaps(browser, base) {
     msText(median(own)),
     '<= 100 ms',
     median(own) <= 100,
-    [`median of ${TAPS} taps; app share ${own.map(msText).join(', ')}; with the request ${totals.map(msText).join(', ')}`],
+    [
+      `median of ${TAPS} taps; app share ${own.map(msText).join(', ')}; with the request ${totals.map(msText).join(', ')}`,
+    ],
   );
+}
+
+/** A finger drawn up the screen, one move a frame, then let go: the page flings on. */
+async function swipeUp(cdp, x, from, distance) {
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= steps; i++) {
+    const y = Math.round(from - (distance * i) / steps);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await new Promise((r) => setTimeout(r, 300));
 }
 
 /** Scrolls a product grid through ten pages with the CPU slowed, counting long tasks. */
@@ -411,7 +467,9 @@ async function gridScroll(browser, base) {
   // The seeded groups hold at most 60 products: the grid's pages are served from the whole
   // shop, so that ten pages exist. The app's requests and code are unchanged.
   await page.route(
-    (url) => url.pathname === '/api/Products/List' && url.searchParams.get('pageCount') === String(PAGE_SIZE),
+    (url) =>
+      url.pathname === '/api/Products/List' &&
+      url.searchParams.get('pageCount') === String(PAGE_SIZE),
     (route) => {
       const url = new URL(route.request().url());
       url.searchParams.set('groupID', '0');
@@ -424,43 +482,114 @@ async function gridScroll(browser, base) {
   await quiet(page, 800);
   await firstRow.getByRole('button', { name: 'مشاهده همه >' }).click();
   const grid = page.locator('.nav-page:not([hidden])');
-  await grid.locator('article').nth(PAGE_SIZE - 1).waitFor({ timeout: 30_000 });
+  await grid
+    .locator('article')
+    .nth(PAGE_SIZE - 1)
+    .waitFor({ timeout: 30_000 });
   await quiet(page, 800);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
   const start = await page.evaluate(() => performance.now());
   const box = await grid.boundingBox();
-  const deadline = Date.now() + 180_000;
+  const x = Math.round(box.width / 2);
+  const deadline = Date.now() + 240_000;
   let cards = 0;
   let atEnd = false;
   while (Date.now() < deadline && !(cards >= GRID_PAGES * PAGE_SIZE && atEnd)) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(box.width / 2),
-      y: Math.round(box.height * 0.7),
-      yDistance: -1600,
-      speed: 2400,
-      gestureSourceType: 'mouse',
-      repeatCount: 1,
-    });
+    await swipeUp(cdp, x, Math.round(box.height * 0.8), Math.round(box.height * 0.4));
     ({ cards, atEnd } = await grid.evaluate((el) => ({
       cards: el.querySelectorAll('article').length,
       atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 4,
     })));
   }
   await page.waitForTimeout(500);
-  const tasks = await page.evaluate((t0) => window.__bench.longTasks.filter((t) => t.start >= t0), start);
+  const tasks = await page.evaluate(
+    (t0) => window.__bench.longTasks.filter((t) => t.start >= t0),
+    start,
+  );
   await context.close();
   const longest = tasks.reduce((m, t) => Math.max(m, t.duration), 0);
   const pages = Math.floor(cards / PAGE_SIZE);
   const through = cards >= GRID_PAGES * PAGE_SIZE;
-  const note = [`${cards} cards (${pages} pages) scrolled through${through ? '' : ' — fewer than 10 pages!'}`];
-  record('grid scroll, longest task (CPU 4x)', tasks.length ? msText(longest) : 'none over 50 ms', '<= 50 ms', through && longest <= 50, note);
-  record('grid scroll, tasks over 50 ms', String(tasks.length), '0', through && tasks.length === 0, tasks.length ? [tasks.map((t) => msText(t.duration)).join(', ')] : []);
+  const note = [
+    `${cards} cards (${pages} pages) scrolled through${through ? '' : ' — fewer than 10 pages!'}`,
+  ];
+  record(
+    'grid scroll, longest task (CPU 4x)',
+    tasks.length ? msText(longest) : 'none over 50 ms',
+    '<= 50 ms',
+    through && longest <= 50,
+    note,
+  );
+  record(
+    'grid scroll, tasks over 50 ms',
+    String(tasks.length),
+    '0',
+    through && tasks.length === 0,
+    tasks.length ? [tasks.map((t) => msText(t.duration)).join(', ')] : [],
+  );
 }
 
 async function heapAfterGc(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/**
+ * Runs in the page: one open/close cycle of the product page (from a card of a home row) or of
+ * the checkout (bottom bar cart, then "نهایی کردن خرید"), each ended with the title bar's back
+ * button once the screen has loaded.
+ */
+function driveCycles() {
+  const bench = window.__bench;
+  const until = (what, test, ms = 15_000) =>
+    new Promise((resolve, reject) => {
+      const end = performance.now() + ms;
+      const look = () => {
+        const found = test();
+        if (found) resolve(found);
+        else if (performance.now() > end) reject(new Error(`no ${what}`));
+        else setTimeout(look, 20);
+      };
+      look();
+    });
+  const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+  const shown = () => [...document.querySelectorAll('.nav-page:not([hidden])')].at(-1);
+  const button = (root, text) =>
+    [...(root?.querySelectorAll('button') ?? [])].find(
+      (b) => !b.disabled && (b.getAttribute('aria-label') === text || b.textContent === text),
+    );
+  const screen = (title) => {
+    const page = shown();
+    return [...(page?.querySelectorAll('h1') ?? [])].some((h) => h.textContent === title) && page;
+  };
+  // Back is done once the history entry the app pushed for the screen is gone again.
+  const closed = (title) => () =>
+    ![...document.querySelectorAll('h1')].some((h) => h.textContent === title) &&
+    !window.history.state?.navGuard;
+
+  bench.cycle = async (kind) => {
+    const home = document.querySelector('.nav-page');
+    if (kind === 'product') {
+      home
+        .querySelector('section:not([aria-label="تخفیفات ویژه"]) article button[aria-label]')
+        .click();
+      const page = await until('product page', () => screen('جزییات محصول'));
+      await until('product picture', () => page.querySelector('img')?.complete);
+      await pause(50);
+      button(page, 'بازگشت').click();
+      await until('home again', closed('جزییات محصول'));
+    } else {
+      button(home.querySelector('nav[aria-label="منوی اصلی"]'), 'سبد خرید').click();
+      const cart = await until('cart', () => button(shown(), 'نهایی کردن خرید'));
+      cart.click();
+      const page = await until('checkout', () => screen('تکمیل سفارش'));
+      await until('checkout data', () => button(page, 'بعدی'));
+      await pause(400);
+      button(page, 'بازگشت').click();
+      await until('home again', closed('تکمیل سفارش'));
+    }
+  };
 }
 
 /** Opens and closes the product page and then the checkout, comparing the heap after GC. */
@@ -479,25 +608,11 @@ async function heapCycles(browser, base) {
   await quiet(page, 800);
   await cdp.send('HeapProfiler.enable');
 
-  const home = page.locator('.nav-page').first();
-  const openProduct = async () => {
-    await home.locator(`${ROW_CARD} button[aria-label]`).first().click();
-    const top = page.locator('.nav-page:not([hidden])').last();
-    await top.getByRole('heading', { name: 'جزییات محصول' }).waitFor();
-    await top.getByRole('button', { name: 'افزودن به علاقمندی ها' }).waitFor();
-    await top.getByRole('button', { name: 'بازگشت' }).click();
-    await page.getByRole('heading', { name: 'جزییات محصول' }).waitFor({ state: 'detached' });
-  };
-  const openCheckout = async () => {
-    await home.getByRole('navigation', { name: 'منوی اصلی' }).getByRole('button', { name: 'سبد خرید' }).click();
-    await page.getByRole('button', { name: 'نهایی کردن خرید' }).click();
-    const top = page.locator('.nav-page:not([hidden])').last();
-    await top.getByRole('heading', { name: 'تکمیل سفارش' }).waitFor();
-    await top.getByRole('button', { name: 'بعدی' }).and(page.locator(':enabled')).waitFor();
-    await quiet(page, 300);
-    await top.getByRole('button', { name: 'بازگشت' }).click();
-    await page.getByRole('heading', { name: 'تکمیل سفارش' }).waitFor({ state: 'detached' });
-  };
+  // The cycles are driven from inside the page: the harness's own code, compiled into the same
+  // heap at every step, would otherwise be measured with the app's.
+  await page.evaluate(driveCycles);
+  const openProduct = () => page.evaluate(() => window.__bench.cycle('product'));
+  const openCheckout = () => page.evaluate(() => window.__bench.cycle('checkout'));
 
   const run = async (name, cycle, count) => {
     await cycle();
@@ -512,7 +627,9 @@ async function heapCycles(browser, base) {
       `${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %`,
       '<= +10 %',
       growth <= 10,
-      [`${(first / 1e6).toFixed(2)} MB after the first, ${(last / 1e6).toFixed(2)} MB after the last (after GC)`],
+      [
+        `${(first / 1e6).toFixed(2)} MB after the first, ${(last / 1e6).toFixed(2)} MB after the last (after GC)`,
+      ],
     );
   };
   await run('product page', openProduct, PRODUCT_CYCLES);
@@ -547,7 +664,9 @@ async function main() {
       try {
         await phase();
       } catch (e) {
-        record(name, 'not measured', '-', false, [String(e instanceof Error ? e.message : e).split('\n')[0]]);
+        record(name, 'not measured', '-', false, [
+          String(e instanceof Error ? e.message : e).split('\n')[0],
+        ]);
       }
     }
   } finally {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindBackButton, Navigator, NavigatorView } from './navigator';
 
 function Counter({ label }: { label: string }) {
@@ -90,6 +90,21 @@ describe('the back button', () => {
     });
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(names()).toEqual(['home']);
+  });
+
+  it('keeps its guard when a page is closed and another opened at once, never stepping history itself', () => {
+    const back = vi.spyOn(window.history, 'back');
+    unbind = bindBackButton(nav);
+    act(() => {
+      nav.open(<Counter label="home" />);
+      nav.open(<Counter label="product" />);
+      nav.goBack();
+      nav.open(<Counter label="cart" />);
+    });
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(names()).toEqual(['home']);
+    expect(back).not.toHaveBeenCalled();
+    back.mockRestore();
   });
 
   it('reports that nothing is left to close on the last page', () => {

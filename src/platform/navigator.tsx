@@ -125,30 +125,22 @@ export function NavigatorView({ navigator = nav, renderError = () => null }: Vie
 }
 
 /**
- * Ties the browser's history and the phone's back key to the stack: one extra history
- * entry stands while there is something to go back to, and popping it means going back.
+ * Ties the browser's history and the phone's back key to the stack: one extra history entry
+ * stands while there is something to go back to, and popping it means going back. The app
+ * never steps the history back itself (that step lands later, after newer pages may have
+ * opened); a guard left over when the stack shrank to one page costs one press at most.
  */
 export function bindBackButton(navigator: Navigator = nav): () => void {
   let guarded = false;
-  let skipPop = false;
 
   const sync = () => {
-    const canGoBack = navigator.depth > 1;
-    if (canGoBack && !guarded) {
+    if (navigator.depth > 1 && !guarded) {
       window.history.pushState({ navGuard: true }, '');
       guarded = true;
-    } else if (!canGoBack && guarded) {
-      guarded = false;
-      skipPop = true;
-      window.history.back();
     }
   };
 
   const onPop = () => {
-    if (skipPop) {
-      skipPop = false;
-      return;
-    }
     guarded = false;
     navigator.backPressed();
     sync();

@@ -163,6 +163,8 @@ function Banner({
       width={324}
       height={150}
       loading={position === 0 ? 'eager' : 'lazy'}
+      // The first banner is the home screen's largest picture: it goes before the cards'.
+      fetchPriority={position === 0 ? 'high' : 'auto'}
       draggable={false}
     />
   );

@@ -1,5 +1,6 @@
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -133,7 +134,11 @@ export function ProductGrid<T>({ fetchPage, renderItem, itemKey, emptyText, rese
     (page: number, order: number, myTag: number) => {
       fetchRef.current(page, order).then(
         (answer) => {
-          if (tag.current === myTag) apply({ type: 'arrived', page: answer });
+          if (tag.current !== myTag) return;
+          const arrived = () => apply({ type: 'arrived', page: answer });
+          // A later page is drawn in slices, so the scroll that asked for it keeps its frames.
+          if (stateRef.current.started) startTransition(arrived);
+          else arrived();
         },
         (error: unknown) => {
           if (tag.current !== myTag) return;

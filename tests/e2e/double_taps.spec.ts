@@ -96,6 +96,10 @@ test('a card’s add button and its plus: one change per burst, the cart holds w
   request,
 }) => {
   await signIn(page);
+  // The home screen settled: the special offers strip appears above the rows when its answer
+  // comes, and a tap aimed before that would land on what moved into the card's place.
+  await page.waitForLoadState('networkidle');
+  await expect(page.getByText('تخفیفات ویژه')).toBeVisible();
   // A card of a group's row: special offers have the add button alone, which adds at every press.
   const row = page.getByRole('region').filter({ has: page.getByRole('heading', { level: 2 }) });
   await expect(row.nth(1).locator('article').first()).toBeVisible();

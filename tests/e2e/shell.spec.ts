@@ -43,40 +43,45 @@ test.describe('a broken settings file shows one Persian screen naming the proble
   }
 });
 
-test('installable: a valid manifest and an active worker; offline it still starts', async ({
-  page,
-  context,
-}) => {
-  await page.goto('/');
-  const manifest = await page.evaluate(async () => {
-    const href = document.querySelector<HTMLLinkElement>('link[rel=manifest]')!.href;
-    return (await fetch(href)).json();
-  });
-  expect(manifest).toMatchObject({
-    lang: 'fa',
-    dir: 'rtl',
-    display: 'standalone',
-    theme_color: '#d32f2f',
-  });
-  expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(
-    expect.arrayContaining(['192x192', '512x512']),
-  );
-  expect(manifest.icons.some((i: { purpose?: string }) => i.purpose === 'maskable')).toBe(true);
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-      timeout: 10_000,
-    })
-    .toBe(true);
+test.describe('installable', () => {
+  // Every other journey blocks the worker, whose requests would escape their routing.
+  test.use({ serviceWorkers: 'allow' });
 
-  await context.setOffline(true);
-  await page.reload();
-  await expect(page).toHaveTitle('سوپرمارکت آنلاین تاویرکو');
-  // A first visit opens the sign-in screen above home; home below it says the shop is unreachable.
-  await expect(page.getByRole('button', { name: 'ورود / ثبت نام' })).toBeVisible();
-  await page.goBack();
-  await expect(page.getByText(/ارتباط با سرور برقرار نشد/).first()).toBeVisible({
-    timeout: 15_000,
+  test('a valid manifest and an active worker; offline it still starts', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    const manifest = await page.evaluate(async () => {
+      const href = document.querySelector<HTMLLinkElement>('link[rel=manifest]')!.href;
+      return (await fetch(href)).json();
+    });
+    expect(manifest).toMatchObject({
+      lang: 'fa',
+      dir: 'rtl',
+      display: 'standalone',
+      theme_color: '#d32f2f',
+    });
+    expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(
+      expect.arrayContaining(['192x192', '512x512']),
+    );
+    expect(manifest.icons.some((i: { purpose?: string }) => i.purpose === 'maskable')).toBe(true);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page).toHaveTitle('سوپرمارکت آنلاین تاویرکو');
+    // A first visit opens the sign-in screen above home; home below it says the shop is unreachable.
+    await expect(page.getByRole('button', { name: 'ورود / ثبت نام' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText(/ارتباط با سرور برقرار نشد/).first()).toBeVisible({
+      timeout: 15_000,
+    });
+    await context.setOffline(false);
   });
-  await context.setOffline(false);
 });

@@ -29,6 +29,9 @@ import { productFromJson, productListFromJson } from './product';
 import { receiveIdFromJson, splitSchedule } from './receive_id';
 import { addSuggestion, noSuggestions, searchResultFromJson } from './search_result';
 import { userFromJson } from './user';
+import { lineJson as lineOf } from './factor_details.fixture';
+
+const lineJson = lineOf();
 
 const RUNS = 2000;
 
@@ -119,21 +122,6 @@ const groupJson = {
   img: 'dairy.png',
   isActive: true,
   isShow: true,
-};
-const lineJson = {
-  id: 1,
-  factorID: 57,
-  productName: 'شیر کم چرب',
-  productID: 9,
-  price: 48000,
-  sumPrice: 96000,
-  productImg: 'milk.jpg',
-  count: 2,
-  unitId: 1,
-  unitName: 'عدد',
-  orderMin: 1,
-  orderMax: 10,
-  activeDiscount: true,
 };
 const sliderJson = {
   id: 1,

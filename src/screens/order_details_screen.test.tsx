@@ -20,6 +20,7 @@ import {
 } from '../test_support';
 import { CONNECTION_MESSAGE } from '../widgets/error_retry';
 import { OrderDetailsPage } from './order_details_screen';
+import { lineJson as baseLine } from '../models/factor_details.fixture';
 
 // Orders are shown in the phone's own time zone; fix it before any date is made.
 vi.stubEnv('TZ', 'Asia/Tehran');
@@ -46,24 +47,8 @@ function order(over: Record<string, unknown> = {}): Order {
   return orderFromJson(orderJson(over));
 }
 
-function lineJson(over: Record<string, unknown> = {}) {
-  return {
-    id: 1,
-    factorID: 57,
-    productName: 'شیر کم چرب',
-    productID: 9,
-    price: 48000,
-    sumPrice: 96000,
-    productImg: 'milk.jpg',
-    count: 2,
-    unitId: 1,
-    unitName: 'عدد',
-    orderMin: 1,
-    orderMax: 10,
-    activeDiscount: false,
-    ...over,
-  };
-}
+const lineJson = (over: Record<string, unknown> = {}) =>
+  baseLine({ activeDiscount: false, ...over });
 
 const gateways = ok([
   { id: 1, name: 'ملت', dislayName: 'بانک ملت', isActive: true },

@@ -5,29 +5,11 @@ import { API, fetchStub, ok, refused, resetApp } from '../../test_support';
 import { OrderServices } from './order_services';
 import { FormatError, RequestError } from './rest';
 import { UserServices } from './user_services';
+import { lineJson } from '../../models/factor_details.fixture';
 
 beforeEach(() => {
   resetApp();
 });
-
-function lineJson(over: Record<string, unknown> = {}) {
-  return {
-    id: 1,
-    factorID: 57,
-    productName: 'شیر کم چرب',
-    productID: 9,
-    price: 48000,
-    sumPrice: 96000,
-    productImg: 'milk.jpg',
-    count: 2,
-    unitId: 1,
-    unitName: 'عدد',
-    orderMin: 1,
-    orderMax: 10,
-    activeDiscount: true,
-    ...over,
-  };
-}
 
 describe('UserServices.getFactorInfo', () => {
   it('posts the factor id as a bare JSON number, signed', async () => {

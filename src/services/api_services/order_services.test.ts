@@ -5,30 +5,12 @@ import { put } from '../../platform/registry';
 import { API, byPath, fetchStub, ok, refused, resetApp, type Recorded } from '../../test_support';
 import { OrderServices } from './order_services';
 import { FormatError, RequestError } from './rest';
+import { lineJson } from '../../models/factor_details.fixture';
 
 const THRESHOLD = 'Base/GetShippingFactorAmountFree';
 const ADD = 'Factor/FactorDtlAdd';
 const DELETE = 'Factor/FactorDtlDeleteByProductId';
 const SHOW = 'Factor/FactorDtlShow';
-
-function lineJson(over: Record<string, unknown> = {}) {
-  return {
-    id: 1,
-    factorID: 57,
-    productName: 'شیر کم چرب',
-    productID: 9,
-    price: 48000,
-    sumPrice: 96000,
-    productImg: 'milk.jpg',
-    count: 2,
-    unitId: 1,
-    unitName: 'عدد',
-    orderMin: 1,
-    orderMax: 10,
-    activeDiscount: true,
-    ...over,
-  };
-}
 
 const paths = (requests: Recorded[]) => requests.map((r) => r.url.slice(API.length));
 

@@ -8,29 +8,14 @@ import { ToastView } from '../platform/toast';
 import { AuthPage, CheckoutPage } from '../router';
 import { byPath, fetchStub, ok, STATIC, resetApp, type Recorded } from '../test_support';
 import { CartPage } from './cart_screen';
+import { lineJson } from '../models/factor_details.fixture';
 
 const PROFILE = 'Account/UserProfile';
 const LINES = 'Factor/FactorDtlShow';
 const profile = ok({ mobile: '09120000000', nameFamily: 'مریم', onlineOnly: false });
 
-function line(over: Record<string, unknown> = {}) {
-  return {
-    id: 1,
-    factorID: 57,
-    productName: 'شیر کم چرب پاستوریزه یک لیتری',
-    productID: 9,
-    price: 48000,
-    sumPrice: 96000,
-    productImg: 'milk.jpg',
-    count: 2,
-    unitId: 1,
-    unitName: 'عدد',
-    orderMin: 1,
-    orderMax: 10,
-    activeDiscount: true,
-    ...over,
-  };
-}
+const line = (over: Record<string, unknown> = {}) =>
+  lineJson({ productName: 'شیر کم چرب پاستوریزه یک لیتری', ...over });
 
 const twoLines = [
   line(),

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { productImageUrl } from '../constants/pictures';
 import type { FactorDetails } from '../models/factor_details';
 import { groupThousands, priceText } from '../platform/format';
 import { nav } from '../platform/navigator';
@@ -12,6 +11,7 @@ import { AppBar } from '../widgets/app_bar';
 import { CartCounter } from '../widgets/cart_counter';
 import { CONNECTION_MESSAGE, ErrorRetry } from '../widgets/error_retry';
 import styles from './cart_screen.module.css';
+import { LinePicture } from '../widgets/line_picture';
 
 type Failure = null | 'profile' | 'lines';
 
@@ -202,14 +202,7 @@ export function CartPage() {
 function CartLine({ line, onChanged }: { line: FactorDetails; onChanged: () => void }) {
   return (
     <li className={styles.line}>
-      <img
-        className={styles.picture}
-        src={productImageUrl(line.productImg)}
-        alt=""
-        width={72}
-        height={72}
-        loading="lazy"
-      />
+      <LinePicture className={styles.picture} fileName={line.productImg} />
       <div className={styles.lineBody}>
         <p className={styles.name}>{line.productName}</p>
         <div className={styles.lineRow}>

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { productImageUrl } from '../constants/pictures';
 import { Loader } from '../loader';
 import type { FactorDetails } from '../models/factor_details';
 import { orderDateText, type Order } from '../models/order';
@@ -15,6 +14,7 @@ import { AppBar } from '../widgets/app_bar';
 import { CONNECTION_MESSAGE, ErrorRetry } from '../widgets/error_retry';
 import { IpgListRow } from '../widgets/ipg_list_row';
 import styles from './order_details_screen.module.css';
+import { LinePicture } from '../widgets/line_picture';
 
 export type PaymentButton = 'offline' | 'online';
 
@@ -163,14 +163,7 @@ function unitPrice(price: string): string {
 function OrderLine({ line }: { line: FactorDetails }) {
   return (
     <li className={styles.line}>
-      <img
-        className={styles.picture}
-        src={productImageUrl(line.productImg)}
-        alt=""
-        width={72}
-        height={72}
-        loading="lazy"
-      />
+      <LinePicture className={styles.picture} fileName={line.productImg} />
       <div className={styles.lineText}>
         <p className={styles.name}>{line.productName}</p>
         <p className={styles.fact}>

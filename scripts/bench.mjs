@@ -5,8 +5,9 @@
 //   npm run bench                 BENCH_PORT=8208 by default (a free one when taken)
 //   CHROMIUM_PATH=/usr/bin/chromium npm run bench
 //   BENCH_ONLY=loads,grid npm run bench      some of: home, loads, taps, grid, heap
+//   BENCH_TRACE=/tmp/traces npm run bench    also writes Chromium traces of the taps and the scroll
 import { execFileSync, execSync, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -35,6 +36,28 @@ const ROW_CARD = `section:not(${SPECIALS}) article`;
 const ADD = 'button[aria-label="افزودن به سبد خرید"]';
 
 const results = [];
+const TRACE_DIR = process.env.BENCH_TRACE;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'v8.execute',
+  'toplevel',
+];
+
+/** Records a Chromium trace of what `run` does, when traces were asked for. */
+async function traced(browser, page, name, run) {
+  if (!TRACE_DIR) return run();
+  await browser.startTracing(page, {
+    path: path.join(TRACE_DIR, `${name}.json`),
+    categories: TRACE_CATEGORIES,
+  });
+  try {
+    return await run();
+  } finally {
+    await browser.stopTracing();
+  }
+}
 
 function record(name, value, budget, pass, detail = []) {
   results.push({ name, value, budget, pass, detail });
@@ -396,45 +419,49 @@ async function plusTaps(browser, base) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
   const own = [];
   const totals = [];
-  for (let i = 0; i < TAPS; i++) {
-    const card = page
-      .locator(ROW_CARD)
-      .filter({ has: page.locator(ADD) })
-      .first();
-    await card.scrollIntoViewIfNeeded();
-    await quiet(page, 300);
-    await card.evaluate((el) => {
-      const bench = window.__bench;
-      bench.tap = { clicked: null, shown: null };
-      performance.clearResourceTimings();
-      document.addEventListener('click', (e) => (bench.tap.clicked = e.timeStamp), {
-        capture: true,
-        once: true,
+  await traced(browser, page, 'taps', async () => {
+    for (let i = 0; i < TAPS; i++) {
+      const card = page
+        .locator(ROW_CARD)
+        .filter({ has: page.locator(ADD) })
+        .first();
+      await card.scrollIntoViewIfNeeded();
+      await quiet(page, 300);
+      await card.evaluate((el) => {
+        const bench = window.__bench;
+        bench.tap = { clicked: null, shown: null };
+        performance.clearResourceTimings();
+        document.addEventListener('click', (e) => (bench.tap.clicked = e.timeStamp), {
+          capture: true,
+          once: true,
+        });
+        const watch = new MutationObserver(() => {
+          const quantity = el.querySelector('[aria-live="polite"]');
+          if (!quantity || quantity.textContent === '') return;
+          watch.disconnect();
+          bench.afterPaint((t) => (bench.tap.shown = t));
+        });
+        watch.observe(el, { childList: true, subtree: true, characterData: true });
       });
-      const watch = new MutationObserver(() => {
-        const quantity = el.querySelector('[aria-live="polite"]');
-        if (!quantity || quantity.textContent === '') return;
-        watch.disconnect();
-        bench.afterPaint((t) => (bench.tap.shown = t));
+      // A bare tap: a locator's click would first run the harness's own checks in the page.
+      const plus = await card.locator(ADD).boundingBox();
+      await page.touchscreen.tap(plus.x + plus.width / 2, plus.y + plus.height / 2);
+      await page.waitForFunction(() => window.__bench.tap.shown !== null, null, {
+        timeout: 20_000,
       });
-      watch.observe(el, { childList: true, subtree: true, characterData: true });
-    });
-    // A bare tap: a locator's click would first run the harness's own checks in the page.
-    const plus = await card.locator(ADD).boundingBox();
-    await page.touchscreen.tap(plus.x + plus.width / 2, plus.y + plus.height / 2);
-    await page.waitForFunction(() => window.__bench.tap.shown !== null, null, { timeout: 20_000 });
-    const t = await page.evaluate(() => {
-      const add = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.includes('/Factor/FactorDtlAdd'));
-      const net = add.reduce((s, e) => s + (e.responseEnd - e.startTime), 0);
-      const tap = window.__bench.tap;
-      return { total: tap.shown - tap.clicked, net };
-    });
-    totals.push(t.total);
-    own.push(t.total - t.net);
-    await quiet(page, 300);
-  }
+      const t = await page.evaluate(() => {
+        const add = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/Factor/FactorDtlAdd'));
+        const net = add.reduce((s, e) => s + (e.responseEnd - e.startTime), 0);
+        const tap = window.__bench.tap;
+        return { total: tap.shown - tap.clicked, net };
+      });
+      totals.push(t.total);
+      own.push(t.total - t.net);
+      await quiet(page, 300);
+    }
+  });
   await context.close();
   record(
     'tap plus -> quantity shown, app share (CPU 4x)',
@@ -466,42 +493,45 @@ async function gridScroll(browser, base) {
   const { context, page, cdp } = await newPhone(browser, state);
   // The seeded groups hold at most 60 products: the grid's pages are served from the whole
   // shop, so that ten pages exist. The app's requests and code are unchanged.
-  await page.route(
-    (url) =>
-      url.pathname === '/api/Products/List' &&
-      url.searchParams.get('pageCount') === String(PAGE_SIZE),
-    (route) => {
-      const url = new URL(route.request().url());
-      url.searchParams.set('groupID', '0');
-      return route.continue({ url: url.toString() });
-    },
-  );
+  const gridPage = (url) =>
+    url.pathname === '/api/Products/List' &&
+    url.searchParams.get('pageCount') === String(PAGE_SIZE);
+  // The grid mounts only the cards near the screen: what it holds is counted from its answers.
+  let cards = 0;
+  page.on('response', async (response) => {
+    if (!gridPage(new URL(response.url()))) return;
+    try {
+      cards += (await response.json()).data.product.length;
+    } catch {
+      // the page went away with its answer
+    }
+  });
+  await page.route(gridPage, (route) => {
+    const url = new URL(route.request().url());
+    url.searchParams.set('groupID', '0');
+    return route.continue({ url: url.toString() });
+  });
   await page.goto(`${base}/`);
   const firstRow = page.locator(`section:not(${SPECIALS}):has(hr)`).first();
   await firstRow.locator(ADD).first().waitFor();
   await quiet(page, 800);
   await firstRow.getByRole('button', { name: 'مشاهده همه >' }).click();
   const grid = page.locator('.nav-page:not([hidden])');
-  await grid
-    .locator('article')
-    .nth(PAGE_SIZE - 1)
-    .waitFor({ timeout: 30_000 });
+  await grid.locator('article').first().waitFor({ timeout: 30_000 });
   await quiet(page, 800);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
   const start = await page.evaluate(() => performance.now());
   const box = await grid.boundingBox();
   const x = Math.round(box.width / 2);
   const deadline = Date.now() + 240_000;
-  let cards = 0;
   let atEnd = false;
-  while (Date.now() < deadline && !(cards >= GRID_PAGES * PAGE_SIZE && atEnd)) {
-    await swipeUp(cdp, x, Math.round(box.height * 0.8), Math.round(box.height * 0.4));
-    ({ cards, atEnd } = await grid.evaluate((el) => ({
-      cards: el.querySelectorAll('article').length,
-      atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 4,
-    })));
-  }
-  await page.waitForTimeout(500);
+  await traced(browser, page, 'grid', async () => {
+    while (Date.now() < deadline && !(cards >= GRID_PAGES * PAGE_SIZE && atEnd)) {
+      await swipeUp(cdp, x, Math.round(box.height * 0.8), Math.round(box.height * 0.4));
+      atEnd = await grid.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 4);
+    }
+    await page.waitForTimeout(500);
+  });
   const tasks = await page.evaluate(
     (t0) => window.__bench.longTasks.filter((t) => t.start >= t0),
     start,
@@ -641,6 +671,7 @@ async function main() {
   const dist = mkdtempSync(path.join(tmpdir(), 'bench-dist-'));
   let server;
   let browser;
+  if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
   try {
     console.log('building the app…');
     build(dist);

@@ -144,12 +144,38 @@ async function renderPng(page, fontCss, svg, file) {
   await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, ...size } });
 }
 
-const LOADER = { size: 96, frames: 24, delay: 40 };
+/**
+ * Turning arcs drawn as GIFs: the image animates outside the page's own work, where a CSS
+ * animation on every product picture would cost each frame of a scroll.
+ *   loader: the busy overlay's white rounded card with a red arc that breathes;
+ *   spinner: the product picture's ring on the white picture box, 28 px at three pixels each.
+ */
+const SPINNERS = {
+  'loader.gif': {
+    size: 96,
+    frames: 24,
+    delay: 40,
+    corner: 22,
+    radius: 28,
+    line: 8,
+    track: '#FFCDD2',
+    breathe: true,
+  },
+  'spinner.gif': {
+    size: 84,
+    frames: 20,
+    delay: 45,
+    corner: 0,
+    radius: 37,
+    line: 9,
+    track: '#E0E0E0',
+    breathe: false,
+  },
+};
 
-// Frames are drawn on a canvas: a white rounded card with a red arc turning once per loop.
-async function renderLoader(page, file) {
+async function renderSpinner(page, file, spec) {
   await page.setContent('<!doctype html><html><body></body></html>');
-  const frames = await page.evaluate(({ size, frames }) => {
+  const frames = await page.evaluate(({ size, frames, corner, radius, line, track, breathe }) => {
     const canvas = document.createElement('canvas');
     canvas.width = size;
     canvas.height = size;
@@ -160,24 +186,26 @@ async function renderLoader(page, file) {
       ctx.clearRect(0, 0, size, size);
       ctx.fillStyle = '#ffffff';
       ctx.beginPath();
-      ctx.roundRect(0, 0, size, size, 22);
+      ctx.roundRect(0, 0, size, size, corner);
       ctx.fill();
-      ctx.lineWidth = 8;
-      ctx.lineCap = 'round';
-      ctx.strokeStyle = '#FFCDD2';
+      ctx.lineWidth = line;
+      ctx.lineCap = breathe ? 'round' : 'butt';
+      ctx.strokeStyle = track;
       ctx.beginPath();
-      ctx.arc(c, c, 28, 0, Math.PI * 2);
+      ctx.arc(c, c, radius, 0, Math.PI * 2);
       ctx.stroke();
       const start = (i / frames) * Math.PI * 2 - Math.PI / 2;
-      const sweep = Math.PI * (0.55 + 0.25 * Math.sin((i / frames) * Math.PI * 2));
+      const sweep = breathe
+        ? Math.PI * (0.55 + 0.25 * Math.sin((i / frames) * Math.PI * 2))
+        : Math.PI / 2;
       ctx.strokeStyle = '#D32F2F';
       ctx.beginPath();
-      ctx.arc(c, c, 28, start, start + sweep);
+      ctx.arc(c, c, radius, start, start + sweep);
       ctx.stroke();
       result.push(Array.from(ctx.getImageData(0, 0, size, size).data));
     }
     return result;
-  }, LOADER);
+  }, spec);
 
   // GIF transparency is all-or-nothing: only the card's outside corners are cleared.
   const rgba = frames.map((f) => {
@@ -199,9 +227,9 @@ async function renderLoader(page, file) {
   const transparentIndex = palette.findIndex((c) => c[3] === 0);
   const gif = GIFEncoder();
   for (const data of rgba) {
-    gif.writeFrame(applyPalette(data, palette, 'rgba4444'), LOADER.size, LOADER.size, {
+    gif.writeFrame(applyPalette(data, palette, 'rgba4444'), spec.size, spec.size, {
       palette,
-      delay: LOADER.delay,
+      delay: spec.delay,
       repeat: 0,
       transparent: transparentIndex >= 0,
       transparentIndex: Math.max(transparentIndex, 0),
@@ -224,8 +252,12 @@ async function main() {
     for (const [name, { svg }] of Object.entries(list)) {
       await renderPng(page, fontCss, svg, path.join(out, name));
     }
-    await renderLoader(page, path.join(out, 'images', 'loader.gif'));
-    console.log(`wrote ${Object.keys(list).length} PNG files, loader.gif and the IranBakh fonts`);
+    for (const [name, spec] of Object.entries(SPINNERS)) {
+      await renderSpinner(page, path.join(out, 'images', name), spec);
+    }
+    console.log(
+      `wrote ${Object.keys(list).length} PNG files, ${Object.keys(SPINNERS).join(', ')} and the IranBakh fonts`,
+    );
   } finally {
     await browser.close();
   }

@@ -83,7 +83,7 @@ describe('what a card shows', () => {
 
   it('loads the tiny picture with a spinner until it arrives; a failed one leaves the box empty', () => {
     const { container } = render(<ProductCard product={product()} />);
-    const img = container.querySelector('img')!;
+    const img = container.querySelector('img:not([role])')!;
     expect(img).toHaveAttribute('src', `${STATIC}File/Product/Tiny/oil.jpg`);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     fireEvent.error(img);

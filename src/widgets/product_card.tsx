@@ -55,7 +55,13 @@ export function ProductPicture({ product, className }: { product: Product; class
   return (
     <div className={className}>
       {loading && (
-        <span className={styles.spinner} role="progressbar" aria-label="در حال بارگذاری تصویر" />
+        <img
+          className={styles.spinner}
+          src="assets/images/spinner.gif"
+          alt=""
+          role="progressbar"
+          aria-label="در حال بارگذاری تصویر"
+        />
       )}
       <img
         className={styles.image}

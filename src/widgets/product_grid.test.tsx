@@ -175,3 +175,121 @@ describe('empty and failed pages', () => {
     expect(shown().slice(-3)).toEqual(['r1', 'r2', 'r3']);
   });
 });
+
+describe('a long list on a laid-out page', () => {
+  // A phone page 800 high whose grid starts 100 below the page's top; cells are 212 high
+  // with a gap of 2, so a row takes 214.
+  const SCREEN = 800;
+  const GRID_TOP = 100;
+  let scrollTop: number;
+  let screenHeight: number;
+  let resized: () => void;
+
+  beforeEach(() => {
+    scrollTop = 0;
+    screenHeight = SCREEN;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          resized = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const isPage = (el: Element) => el.classList.contains('nav-page');
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return isPage(this) ? screenHeight : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.getAttribute('role') === 'listitem' ? 212 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const top = isPage(this)
+        ? 0
+        : this.getAttribute('role') === 'list'
+          ? GRID_TOP - scrollTop
+          : 0;
+      return { top } as DOMRect;
+    });
+    vi.spyOn(window, 'getComputedStyle').mockReturnValue({ rowGap: '2px' } as CSSStyleDeclaration);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const positions = () =>
+    screen.getAllByRole('listitem').map((el) => Number(el.getAttribute('aria-posinset')));
+  /** The place held above and below the mounted rows. */
+  const held = (list: HTMLElement) => [
+    parseFloat(list.style.paddingBlockStart),
+    parseFloat(list.style.paddingBlockEnd),
+  ];
+  const scrollTo = async (top: number) => {
+    scrollTop = top;
+    const page = document.querySelector('.nav-page')!;
+    await act(async () => {
+      page.dispatchEvent(new Event('scroll'));
+      await new Promise((r) => requestAnimationFrame(r));
+    });
+  };
+
+  it('mounts the rows within half a screen of the screen, holding the place of the others', async () => {
+    render(
+      <div className="nav-page">
+        <Grid />
+      </div>,
+    );
+    await answer(asks[0], items('a', 100));
+    const list = screen.getByRole('list');
+    // Rows 0 to 5 reach 1200 - 100 below the grid's top: 12 cells, 44 rows held below.
+    expect(positions()).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
+    expect(held(list)).toEqual([0, 44 * 214]);
+    expect(shown()[0]).toBe('a1');
+
+    // 2240 down the page is 2140 into the grid: rows 8 to 15 are within half a screen.
+    await scrollTo(2240);
+    expect(positions()).toEqual(Array.from({ length: 16 }, (_, i) => i + 17));
+    expect(shown()[0]).toBe('a17');
+    expect(held(list)).toEqual([8 * 214, 34 * 214]);
+  });
+
+  it('keeps its cells while covered by another page, and follows the page once shown again', async () => {
+    render(
+      <div className="nav-page">
+        <Grid />
+      </div>,
+    );
+    await answer(asks[0], items('a', 100));
+    await scrollTo(2240);
+    const before = positions();
+    screenHeight = 0;
+    await scrollTo(0);
+    expect(positions()).toEqual(before);
+    screenHeight = SCREEN;
+    await act(async () => {
+      resized();
+      await new Promise((r) => requestAnimationFrame(r));
+    });
+    expect(positions()[0]).toBe(1);
+  });
+
+  it('mounts a new page near the screen as it arrives at the end', async () => {
+    render(
+      <div className="nav-page">
+        <Grid />
+      </div>,
+    );
+    await answer(asks[0], items('a', 8));
+    expect(positions()).toHaveLength(8);
+    reachEnd();
+    await answer(asks[1], items('b', 8));
+    // 16 cells make 8 rows, of which the first 6 are within reach.
+    expect(positions()).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
+  });
+});

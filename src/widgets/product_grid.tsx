@@ -6,8 +6,10 @@ import {
   useLayoutEffect,
   useReducer,
   useRef,
+  useState,
   type Key,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import type { Product } from '../models/product';
 import { CONNECTION_MESSAGE, ErrorRetry } from './error_retry';
@@ -25,6 +27,9 @@ export const SORT_ITEMS: readonly { label: string; code: number }[] = [
 
 export const DEFAULT_SORT = 5;
 export const PAGE_SIZE = 24;
+const COLUMNS = 2;
+/** How far beyond the screen, in screen heights, cells stay mounted on either side. */
+const OVERSCAN = 0.5;
 
 export interface GridPage<T> {
   items: T[];
@@ -102,9 +107,21 @@ interface Props<T> {
   resetKey?: Key;
 }
 
-const Cell = memo(function Cell<T>({ item, render }: { item: T; render: (item: T) => ReactNode }) {
-  return <div className={styles.cell}>{render(item)}</div>;
-}) as <T>(props: { item: T; render: (item: T) => ReactNode }) => ReactNode;
+interface CellProps<T> {
+  item: T;
+  /** Its place in the whole list, from 1: only some cells are mounted at a time. */
+  position: number;
+  render: (item: T) => ReactNode;
+}
+
+const Cell = memo(function Cell<T>({ item, position, render }: CellProps<T>) {
+  return (
+    // The total is unknown while more pages may come.
+    <div className={styles.cell} role="listitem" aria-posinset={position} aria-setsize={-1}>
+      {render(item)}
+    </div>
+  );
+}) as <T>(props: CellProps<T>) => ReactNode;
 
 /**
  * The one product grid: sort chips, then the items page by page as the customer reaches
@@ -187,6 +204,17 @@ export function ProductGrid<T>({ fetchPage, renderItem, itemKey, emptyText, rese
   }, [resetKey, restart]);
 
   const sentinel = useEndTrigger(next, state.items.length, state.lastEmpty);
+  const cells = useRef<HTMLDivElement | null>(null);
+  const rows = useMountedRows(cells, state.items.length);
+  const from = rows ? rows.first * COLUMNS : 0;
+  const shown = rows ? state.items.slice(from, rows.last * COLUMNS) : state.items;
+  const rowCount = Math.ceil(state.items.length / COLUMNS);
+  const spacers = rows
+    ? {
+        paddingBlockStart: rows.first * rows.height,
+        paddingBlockEnd: (rowCount - rows.last) * rows.height,
+      }
+    : undefined;
 
   const empty = state.items.length === 0;
   return (
@@ -203,9 +231,14 @@ export function ProductGrid<T>({ fetchPage, renderItem, itemKey, emptyText, rese
       )}
       {!empty && (
         <>
-          <div className={styles.cells}>
-            {state.items.map((item, i) => (
-              <Cell key={itemKey(item, i)} item={item} render={renderItem} />
+          <div ref={cells} className={styles.cells} style={spacers} role="list">
+            {shown.map((item, i) => (
+              <Cell
+                key={itemKey(item, from + i)}
+                item={item}
+                position={from + i + 1}
+                render={renderItem}
+              />
             ))}
           </div>
           <div ref={sentinel} className={styles.sentinel} aria-hidden="true" />
@@ -219,6 +252,67 @@ export function ProductGrid<T>({ fetchPage, renderItem, itemKey, emptyText, rese
       )}
     </div>
   );
+}
+
+interface MountedRows {
+  first: number;
+  /** One past the last row mounted. */
+  last: number;
+  /** A row with the gap below it, in CSS pixels. */
+  height: number;
+}
+
+/**
+ * The rows worth mounting: those on screen and a screen's height either side. Every mounted
+ * card costs layout and paint on each frame of a scroll, so a long list keeps only these and
+ * holds the place of the others with padding. Null, meaning all, until the page has been laid
+ * out (or where it never is); a page covered by another keeps what it has.
+ */
+function useMountedRows(
+  cells: RefObject<HTMLDivElement | null>,
+  count: number,
+): MountedRows | null {
+  const [rows, setRows] = useState<MountedRows | null>(null);
+  const rowHeight = useRef(0);
+  useLayoutEffect(() => {
+    const el = cells.current;
+    const scroller = el?.closest<HTMLElement>('.nav-page');
+    if (!el || !scroller || typeof ResizeObserver === 'undefined') return;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      const screen = scroller.clientHeight;
+      if (screen === 0) return;
+      if (rowHeight.current === 0) {
+        const cell = el.firstElementChild;
+        if (!(cell instanceof HTMLElement) || cell.offsetHeight === 0) return;
+        rowHeight.current = cell.offsetHeight + (parseFloat(getComputedStyle(el).rowGap) || 0);
+      }
+      const height = rowHeight.current;
+      const above = scroller.getBoundingClientRect().top - el.getBoundingClientRect().top;
+      const total = Math.ceil(count / COLUMNS);
+      const last = Math.min(total, Math.ceil((above + screen * (1 + OVERSCAN)) / height));
+      const first = Math.min(last, Math.max(0, Math.floor((above - screen * OVERSCAN) / height)));
+      setRows((r) =>
+        r && r.first === first && r.last === last && r.height === height
+          ? r
+          : { first, last, height },
+      );
+    };
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(measure);
+    };
+    measure();
+    scroller.addEventListener('scroll', schedule, { passive: true });
+    const resize = new ResizeObserver(schedule);
+    resize.observe(scroller);
+    return () => {
+      cancelAnimationFrame(frame);
+      scroller.removeEventListener('scroll', schedule);
+      resize.disconnect();
+    };
+  }, [cells, count]);
+  return count === 0 ? null : rows;
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { expect, lastCardPosition, signIn, test } from './fixtures';
 
 const HOME_TITLE = 'سوپر مارکت آنلاین تاویرکو';
 
@@ -155,7 +155,8 @@ test('search with suggestions → results; the offers item → the special offer
   await scrollToEnd(page);
   await next;
   // The first page is full; the second adds to it.
-  await expect.poll(() => shown(page).getByRole('article').count()).toBeGreaterThan(24);
+  await scrollToEnd(page);
+  await expect.poll(() => lastCardPosition(page)).toBeGreaterThan(24);
 });
 
 test('banners and the category screen open their groups', async ({ page }) => {

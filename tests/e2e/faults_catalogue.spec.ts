@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { busyIndicators, FAULTS, injectFault, storedValues, type Fault } from './faults';
-import { expect, signIn, test } from './fixtures';
+import { expect, lastCardPosition, signIn, test } from './fixtures';
 
 /*
  * The catalogue and account screens under every fault a network or a server can bring.
@@ -185,15 +185,17 @@ async function gridCase(
   await expect(cards(page).first()).toBeVisible();
   await sound(c, title);
   if (!paged) return;
-  const first = await cards(page).count();
-  await c.faulted([path], () =>
-    shown(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' })),
-  );
+  const toEnd = () =>
+    shown(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
+  await c.faulted([path], toEnd);
   await sound(c, title);
-  await expect(cards(page)).toHaveCount(first);
   await expectConnectionRetry(shown(page));
+  // Nothing was added: the last card is still the first page's last.
+  const first = await lastCardPosition(page);
+  expect(first).toBe(24);
   await c.clean(() => retryIn(shown(page)).click(), [path]);
-  await expect.poll(() => cards(page).count()).toBeGreaterThan(first);
+  await toEnd();
+  await expect.poll(() => lastCardPosition(page)).toBeGreaterThan(first);
   await sound(c, title);
 }
 

@@ -45,3 +45,13 @@ export async function signIn(page: Page, mobile = '09120000000', password = '123
   );
   await page.goto('/');
 }
+
+/**
+ * The place in its list of the last product card the shown grid has mounted: a grid keeps
+ * only the cards near the screen, so counting cards says nothing about what it loaded.
+ */
+export async function lastCardPosition(page: Page): Promise<number> {
+  const cells = page.locator('.nav-page:not([hidden])').last().getByRole('listitem');
+  if ((await cells.count()) === 0) return 0;
+  return Number(await cells.last().getAttribute('aria-posinset'));
+}

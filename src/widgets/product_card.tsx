@@ -50,10 +50,10 @@ export function openProduct(product: Product): void {
 }
 
 /** The product picture with a spinner until it has loaded; a picture that fails stays empty. */
-export function ProductPicture({ product, className }: { product: Product; className?: string }) {
+export function ProductPicture({ product }: { product: Product }) {
   const [loading, setLoading] = useState(true);
   return (
-    <div className={className}>
+    <>
       {loading && (
         <img
           className={styles.spinner}
@@ -75,7 +75,7 @@ export function ProductPicture({ product, className }: { product: Product; class
           e.currentTarget.style.visibility = 'hidden';
         }}
       />
-    </div>
+    </>
   );
 }
 
@@ -91,8 +91,8 @@ export function ProductCard({ product }: { product: Product }) {
         aria-label={product.name}
         onClick={() => openProduct(product)}
       />
-      <div className={styles.pictureSlot}>
-        <ProductPicture product={product} className={styles.picture} />
+      <div className={styles.picture}>
+        <ProductPicture product={product} />
         {product.isExist && (
           <div className={styles.control}>
             <Counter product={product} />

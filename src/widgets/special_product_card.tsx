@@ -15,7 +15,7 @@ export function SpecialProductCard({ product }: { product: Product }) {
         aria-label={product.name}
         onClick={() => openProduct(product)}
       />
-      <div className={styles.pictureSlot}>
+      <div className={styles.picture}>
         <img
           className={styles.image}
           src={productImageUrl(product.imageDefault)}

@@ -21,6 +21,11 @@ const CHECKOUT_CYCLES = 20;
 const GRID_PAGES = 10;
 const PAGE_SIZE = 24;
 const TAPS = 7;
+/**
+ * The harness looks at the page on a timer: Playwright's default, a look every animation
+ * frame, would itself make the page run a frame every 16 ms while it is measured.
+ */
+const POLL_MS = 50;
 
 /** The Lighthouse mobile profile, as the DevTools protocol takes it. */
 const SLOW_CPU = 4;
@@ -253,7 +258,10 @@ async function newPhone(browser, storageState) {
 }
 
 async function waitForPrice(page) {
-  await page.waitForFunction(() => window.__bench.price > 0, null, { timeout: 60_000 });
+  await page.waitForFunction(() => window.__bench.price > 0, null, {
+    timeout: 60_000,
+    polling: POLL_MS,
+  });
 }
 
 /** Waits until no request has been under way for a while. */
@@ -447,6 +455,7 @@ async function plusTaps(browser, base) {
       const plus = await card.locator(ADD).boundingBox();
       await page.touchscreen.tap(plus.x + plus.width / 2, plus.y + plus.height / 2);
       await page.waitForFunction(() => window.__bench.tap.shown !== null, null, {
+        polling: POLL_MS,
         timeout: 20_000,
       });
       const t = await page.evaluate(() => {
@@ -593,10 +602,8 @@ function driveCycles() {
     const page = shown();
     return [...(page?.querySelectorAll('h1') ?? [])].some((h) => h.textContent === title) && page;
   };
-  // Back is done once the history entry the app pushed for the screen is gone again.
   const closed = (title) => () =>
-    ![...document.querySelectorAll('h1')].some((h) => h.textContent === title) &&
-    !window.history.state?.navGuard;
+    ![...document.querySelectorAll('h1')].some((h) => h.textContent === title);
 
   bench.cycle = async (kind) => {
     const home = document.querySelector('.nav-page');

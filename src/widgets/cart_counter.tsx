@@ -42,6 +42,7 @@ export function CartCounter({
     <CounterStrip
       layout={styles.horizontal}
       busy={false}
+      pale={false}
       quantity={quantityText(local.value)}
       atMin={local.value === orderMin}
       onPlus={plus}

@@ -126,9 +126,27 @@ export class BusyMark {
   }
 }
 
-export function useBusy(): { busy: boolean; mark: BusyMark } {
+/** How long a change runs before its control is shown pale; quicker answers show nothing. */
+export const PALE_AFTER_MS = 150;
+
+/**
+ * The busy mark, whether it is set, and whether to draw the control pale: only once the
+ * change has taken longer than a quick answer does, so a fast shop never makes the control
+ * flicker nor the phone paint it twice per tap.
+ */
+export function useBusy(): { busy: boolean; pale: boolean; mark: BusyMark } {
   const [mark] = useState(() => new BusyMark());
-  return { busy: useObservable(mark.state), mark };
+  const busy = useObservable(mark.state);
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    if (!busy) return;
+    const timer = setTimeout(() => setLate(true), PALE_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      setLate(false);
+    };
+  }, [busy]);
+  return { busy, pale: busy && late, mark };
 }
 
 export function PlusIcon() {
@@ -171,7 +189,7 @@ export function Counter({ product }: { product: Product }) {
   const cart = useCart();
   const local = useLocalCount(cart, product.id);
   const inCart = useObservableKey(cart.cartItems, product.id) !== undefined;
-  const { busy, mark } = useBusy();
+  const { busy, pale, mark } = useBusy();
 
   const plus = () => {
     const step = stepFrom(local.value, product.orderMin);
@@ -214,6 +232,7 @@ export function Counter({ product }: { product: Product }) {
     <CounterStrip
       layout={styles.vertical}
       busy={busy}
+      pale={pale}
       quantity={cart.getCount(product)}
       atMin={local.value === product.orderMin}
       onPlus={plus}
@@ -226,6 +245,8 @@ export function Counter({ product }: { product: Product }) {
 interface StripProps {
   layout: string | undefined;
   busy: boolean;
+  /** Drawn as busy; see `useBusy`. */
+  pale: boolean;
   quantity: string;
   atMin: boolean;
   onPlus: () => void;
@@ -237,6 +258,7 @@ interface StripProps {
 export function CounterStrip({
   layout,
   busy,
+  pale,
   quantity,
   atMin,
   onPlus,
@@ -244,7 +266,7 @@ export function CounterStrip({
   onDelete,
 }: StripProps) {
   return (
-    <div className={`${layout} ${busy ? styles.busy : ''}`} aria-busy={busy}>
+    <div className={`${layout} ${pale ? styles.busy : ''}`} aria-busy={busy}>
       <button type="button" className={styles.icon} aria-label={LABEL_PLUS} onClick={onPlus}>
         <PlusIcon />
       </button>

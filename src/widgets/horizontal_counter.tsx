@@ -21,7 +21,7 @@ export function HorizontalCounter({ product }: { product: Product }) {
   const cart = useCart();
   const local = useLocalCount(cart, product.id);
   const inCart = useObservableKey(cart.cartItems, product.id) !== undefined;
-  const { busy, mark } = useBusy();
+  const { busy, pale, mark } = useBusy();
   const step = () =>
     cart.getCount(product) === '0' ? product.orderMin : laterStep(product.orderMin);
   const orders = () => new OrderServices();
@@ -67,7 +67,7 @@ export function HorizontalCounter({ product }: { product: Product }) {
     return (
       <button
         type="button"
-        className={`${styles.pill} ${busy ? styles.busy : ''}`}
+        className={`${styles.pill} ${pale ? styles.busy : ''}`}
         aria-busy={busy}
         onClick={first}
       >
@@ -79,6 +79,7 @@ export function HorizontalCounter({ product }: { product: Product }) {
     <CounterStrip
       layout={styles.horizontal}
       busy={busy}
+      pale={pale}
       quantity={cart.getCount(product)}
       atMin={local.value === product.orderMin}
       onPlus={plus}

@@ -9,7 +9,7 @@ import { ToastView } from '../platform/toast';
 import { byPath, fetchStub, ok, refused, resetApp } from '../test_support';
 import { ADDED_TEXT, AddButton, NOT_ADDED_TEXT } from './add_button';
 import { CartCounter } from './cart_counter';
-import { Counter } from './counter';
+import { Counter, PALE_AFTER_MS } from './counter';
 import { CONNECTION_MESSAGE } from './error_retry';
 import { HorizontalCounter } from './horizontal_counter';
 
@@ -190,6 +190,34 @@ describe('Counter', () => {
     expect(s.state.changes).toEqual(['add 1.0', 'add 1.0']);
     expect(quantity()).toBe('2.0');
     error.mockRestore();
+  });
+
+  it('turns pale only once a change has run longer than a quick answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = shop();
+      s.state.hold = true;
+      render(<Counter product={product()} />);
+      const plus = screen.getByRole('button', { name: 'افزودن به سبد خرید' });
+      fireEvent.click(plus);
+      await act(() => vi.advanceTimersByTimeAsync(PALE_AFTER_MS - 10));
+      expect(plus).toHaveAttribute('aria-busy', 'true');
+      expect(plus).not.toHaveClass('busy');
+      await act(() => vi.advanceTimersByTimeAsync(20));
+      expect(plus).toHaveClass('busy');
+      await s.release();
+      const strip = screen.getByRole('button', { name: 'افزایش تعداد' }).parentElement!;
+      expect(strip).not.toHaveClass('busy');
+      // The next change answered at once never pales the strip.
+      s.state.hold = false;
+      fireEvent.click(screen.getByRole('button', { name: 'افزایش تعداد' }));
+      await act(() => vi.advanceTimersByTimeAsync(PALE_AFTER_MS * 2));
+      expect(strip).toHaveAttribute('aria-busy', 'false');
+      expect(strip).not.toHaveClass('busy');
+      expect(s.state.changes).toEqual(['add 1.0', 'add 1.0']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a failed request clears the busy mark', async () => {

@@ -219,7 +219,7 @@ export function Counter({ product }: { product: Product }) {
     return (
       <button
         type="button"
-        className={`${styles.round} ${busy ? styles.busy : ''}`}
+        className={`${styles.round} ${pale ? styles.busy : ''}`}
         aria-label={LABEL_ADD}
         aria-busy={busy}
         onClick={plus}

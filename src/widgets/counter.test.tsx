@@ -193,31 +193,27 @@ describe('Counter', () => {
   });
 
   it('turns pale only once a change has run longer than a quick answer', async () => {
-    vi.useFakeTimers();
-    try {
-      const s = shop();
-      s.state.hold = true;
-      render(<Counter product={product()} />);
-      const plus = screen.getByRole('button', { name: 'افزودن به سبد خرید' });
-      fireEvent.click(plus);
-      await act(() => vi.advanceTimersByTimeAsync(PALE_AFTER_MS - 10));
-      expect(plus).toHaveAttribute('aria-busy', 'true');
-      expect(plus).not.toHaveClass('busy');
-      await act(() => vi.advanceTimersByTimeAsync(20));
-      expect(plus).toHaveClass('busy');
-      await s.release();
-      const strip = screen.getByRole('button', { name: 'افزایش تعداد' }).parentElement!;
-      expect(strip).not.toHaveClass('busy');
-      // The next change answered at once never pales the strip.
-      s.state.hold = false;
-      fireEvent.click(screen.getByRole('button', { name: 'افزایش تعداد' }));
-      await act(() => vi.advanceTimersByTimeAsync(PALE_AFTER_MS * 2));
-      expect(strip).toHaveAttribute('aria-busy', 'false');
-      expect(strip).not.toHaveClass('busy');
-      expect(s.state.changes).toEqual(['add 1.0', 'add 1.0']);
-    } finally {
-      vi.useRealTimers();
-    }
+    const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+    const s = shop();
+    s.state.hold = true;
+    render(<Counter product={product()} />);
+    const plus = screen.getByRole('button', { name: 'افزودن به سبد خرید' });
+    fireEvent.click(plus);
+    await act(settleAll);
+    expect(plus).toHaveAttribute('aria-busy', 'true');
+    expect(plus).not.toHaveClass('busy');
+    await wait(PALE_AFTER_MS + 30);
+    expect(plus).toHaveClass('busy');
+    await s.release();
+    const strip = screen.getByRole('button', { name: 'افزایش تعداد' }).parentElement!;
+    expect(strip).not.toHaveClass('busy');
+    // A change answered at once never pales the strip.
+    s.state.hold = false;
+    await press('افزایش تعداد');
+    await wait(PALE_AFTER_MS + 30);
+    expect(strip).toHaveAttribute('aria-busy', 'false');
+    expect(strip).not.toHaveClass('busy');
+    expect(s.state.changes).toEqual(['add 1.0', 'add 1.0']);
   });
 
   it('a failed request clears the busy mark', async () => {

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -205,6 +205,20 @@ describe('saving a new address', () => {
     expect(field('نام تحویل گیرنده')).toHaveValue('علی');
     await confirm();
     expect(stub.requests).toHaveLength(2);
+  });
+
+  it('sends one save for presses that come before its answer', async () => {
+    const { stub, release } = heldSave('Account/AddressAdd');
+    await toDetails();
+    await fill({ address: 'کرج', phone: '0912', name: 'علی' });
+    const save = screen.getByRole('button', { name: 'تایید آدرس' });
+    act(() => {
+      for (let i = 0; i < 3; i++) fireEvent.click(save);
+    });
+    await confirm();
+    expect(stub.requests.filter((r) => r.url.endsWith('/AddressAdd'))).toHaveLength(1);
+    await release(ok(null));
+    expect(await screen.findByRole('heading', { name: 'آدرس ها' })).toBeVisible();
   });
 });
 

@@ -87,12 +87,16 @@ export function AddressForm({ record }: { record?: Address }) {
   const [phone, setPhone] = useState(record?.mobile ?? '');
   const [name, setName] = useState(record?.name ?? '');
   const area = useRef<HTMLTextAreaElement>(null);
+  // The busy overlay stops taps, but a key press can reach the button before it stands.
+  const saving = useRef(false);
 
   useEffect(() => fitLines(area.current), [step, fullAddress]);
 
   const chosen = point ? pointText(point) : '';
 
   async function send() {
+    if (saving.current) return;
+    saving.current = true;
     const fields: AddressFields = { address: fullAddress, name, mobile: phone, latlng: chosen };
     const services = new AddressServices();
     let accepted: boolean | null = null;
@@ -105,6 +109,7 @@ export function AddressForm({ record }: { record?: Address }) {
       console.warn('address not saved', e);
     } finally {
       loader.hide();
+      saving.current = false;
     }
     if (accepted === null) {
       showToast(CONNECTION_MESSAGE, 3);

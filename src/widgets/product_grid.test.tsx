@@ -225,6 +225,12 @@ describe('a long list on a laid-out page', () => {
 
   const positions = () =>
     screen.getAllByRole('listitem').map((el) => Number(el.getAttribute('aria-posinset')));
+  const onPage = () =>
+    render(
+      <div className="nav-page">
+        <Grid />
+      </div>,
+    );
   /** The place held above and below the mounted rows. */
   const held = (list: HTMLElement) => [
     parseFloat(list.style.paddingBlockStart),
@@ -240,11 +246,7 @@ describe('a long list on a laid-out page', () => {
   };
 
   it('mounts the rows within half a screen of the screen, holding the place of the others', async () => {
-    render(
-      <div className="nav-page">
-        <Grid />
-      </div>,
-    );
+    onPage();
     await answer(asks[0], items('a', 100));
     const list = screen.getByRole('list');
     // Rows 0 to 5 reach 1200 - 100 below the grid's top: 12 cells, 44 rows held below.
@@ -260,11 +262,7 @@ describe('a long list on a laid-out page', () => {
   });
 
   it('keeps its cells while covered by another page, and follows the page once shown again', async () => {
-    render(
-      <div className="nav-page">
-        <Grid />
-      </div>,
-    );
+    onPage();
     await answer(asks[0], items('a', 100));
     await scrollTo(2240);
     const before = positions();
@@ -280,11 +278,7 @@ describe('a long list on a laid-out page', () => {
   });
 
   it('mounts a new page near the screen as it arrives at the end', async () => {
-    render(
-      <div className="nav-page">
-        <Grid />
-      </div>,
-    );
+    onPage();
     await answer(asks[0], items('a', 8));
     expect(positions()).toHaveLength(8);
     reachEnd();

@@ -263,7 +263,7 @@ interface MountedRows {
 }
 
 /**
- * The rows worth mounting: those on screen and a screen's height either side. Every mounted
+ * The rows worth mounting: those on screen and `OVERSCAN` screens either side. Every mounted
  * card costs layout and paint on each frame of a scroll, so a long list keeps only these and
  * holds the place of the others with padding. Null, meaning all, until the page has been laid
  * out (or where it never is); a page covered by another keeps what it has.

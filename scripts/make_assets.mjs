@@ -1,4 +1,4 @@
-// Regenerates every picture and font file under public/assets.
+// Regenerates every picture and font file under public/assets, and public/favicon.ico.
 // Run: node scripts/make_assets.mjs  (needs Chromium at /usr/bin/chromium or CHROMIUM_PATH)
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -145,6 +145,43 @@ async function renderPng(page, fontCss, svg, file) {
 }
 
 /**
+ * The site icon browsers ask for at "/favicon.ico" on every page of the origin that names
+ * none (the shop's own pages too): the app icon at three sizes, each stored as PNG.
+ */
+async function writeFavicon(page, file) {
+  const sizes = [16, 32, 48];
+  const images = [];
+  for (const size of sizes) {
+    await page.setViewportSize({ width: size, height: size });
+    await page.setContent(
+      `<!doctype html><html><body style="margin:0">${art.appIcon(size)}</body></html>`,
+    );
+    images.push(
+      await page.screenshot({
+        omitBackground: true,
+        clip: { x: 0, y: 0, width: size, height: size },
+      }),
+    );
+  }
+  const header = Buffer.alloc(6 + 16 * sizes.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(sizes.length, 4);
+  let offset = header.length;
+  sizes.forEach((size, i) => {
+    const at = 6 + 16 * i;
+    header.writeUInt8(size, at);
+    header.writeUInt8(size, at + 1);
+    header.writeUInt16LE(1, at + 4);
+    header.writeUInt16LE(32, at + 6);
+    header.writeUInt32LE(images[i].length, at + 8);
+    header.writeUInt32LE(offset, at + 12);
+    offset += images[i].length;
+  });
+  writeFileSync(file, Buffer.concat([header, ...images]));
+}
+
+/**
  * Turning arcs drawn as GIFs: the image animates outside the page's own work, where a CSS
  * animation on every product picture would cost each frame of a scroll.
  *   loader: the busy overlay's white rounded card with a red arc that breathes;
@@ -255,8 +292,9 @@ async function main() {
     for (const [name, spec] of Object.entries(SPINNERS)) {
       await renderSpinner(page, path.join(out, 'images', name), spec);
     }
+    await writeFavicon(page, path.join(root, 'public', 'favicon.ico'));
     console.log(
-      `wrote ${Object.keys(list).length} PNG files, ${Object.keys(SPINNERS).join(', ')} and the IranBakh fonts`,
+      `wrote ${Object.keys(list).length} PNG files, ${Object.keys(SPINNERS).join(', ')}, favicon.ico and the IranBakh fonts`,
     );
   } finally {
     await browser.close();

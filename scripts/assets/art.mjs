@@ -168,13 +168,12 @@ const GATEWAYS = {
       <path d="M0 -4 L14 10 L0 24 L-14 10 Z" fill="#4DB6AC"/>`,
   },
   3: {
-    name: 'پارسیان',
-    from: '#7B1F2A',
-    to: '#C0394A',
-    mark: `<path d="M-18 10 A18 18 0 0 1 18 10" fill="none" stroke="#A8323E" stroke-width="6" stroke-linecap="round"/>
-      <path d="M-11 10 A11 11 0 0 1 11 10" fill="none" stroke="#A8323E" stroke-width="6" stroke-linecap="round"/>
-      <circle cx="0" cy="10" r="4" fill="#A8323E"/>
-      <path d="M0 -22 L5 -12 L0 -8 L-5 -12 Z" fill="#E57373"/>`,
+    name: 'زرین\u200cپال',
+    from: '#A05A00',
+    to: '#E09A10',
+    mark: `<circle r="19" fill="#FFB300"/>
+      <circle r="13" fill="none" stroke="#fff" stroke-width="3"/>
+      <path d="M-6 0 L-1 5 L7 -5" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`,
   },
 };
 

@@ -86,12 +86,20 @@ export function getDateFullName(date: JalaliDate): string {
   return `${weekdayName(date)} ${date.jd} ${monthName(date.jm)}`;
 }
 
+/** The Jalali date that a schedule or collection id starts with: year, month, day. */
+function dateOfId(id: string): JalaliDate {
+  return { jy: Number(id.slice(0, 4)), jm: Number(id.slice(4, 6)), jd: Number(id.slice(6, 8)) };
+}
+
 /** The collection time as the payment step names it: "شنبه 4 دی ساعت 15". */
 export function getAtShopTimeName(id: string): string {
-  const date = {
-    jy: Number(id.slice(0, 4)),
-    jm: Number(id.slice(4, 6)),
-    jd: Number(id.slice(6, 8)),
-  };
-  return `${getDateFullName(date)} ساعت ${id.slice(8, 10)}`;
+  return `${getDateFullName(dateOfId(id))} ساعت ${id.slice(8, 10)}`;
+}
+
+/** The day a schedule entry is for, "شنبه 4 دی"; null when its id carries no date. */
+export function entryDayName(id: string): string | null {
+  if (!/^\d{8}/.test(id)) return null;
+  const date = dateOfId(id);
+  if (date.jm < 1 || date.jm > 12 || date.jd < 1 || date.jd > 31) return null;
+  return getDateFullName(date);
 }

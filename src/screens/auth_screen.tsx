@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type KeyboardEvent,
+} from 'react';
 import { AuthController } from '../controller/auth_controller';
 import { CartController } from '../controller/cart_controller';
 import { toAsciiDigits } from '../platform/format';
@@ -8,6 +15,7 @@ import { put } from '../platform/registry';
 import { settings } from '../platform/settings';
 import { showToast } from '../platform/toast';
 import { canLaunch, launch } from '../platform/url_launcher';
+import { useVisibleHeight } from '../platform/visible_height';
 import { HomePage } from '../router';
 import { UserServices } from '../services/api_services/user_services';
 import { CONNECTION_MESSAGE } from '../widgets/error_retry';
@@ -35,6 +43,15 @@ export function AuthPage() {
   // Sign-in attempts still under way, by number and digits.
   const attempts = useRef(new Set<string>());
   const busy = pending > 0;
+  const visible = useVisibleHeight();
+  const entry = useRef<HTMLDivElement>(null);
+
+  // The keyboard came up while a box has the focus: the boxes and "ورود" stay in sight, even
+  // where the browser has moved the view to the box alone.
+  useLayoutEffect(() => {
+    const boxes = entry.current;
+    if (boxes?.contains(document.activeElement)) boxes.scrollIntoView?.({ block: 'nearest' });
+  }, [visible]);
 
   useEffect(() => {
     mounted.current = true;
@@ -131,7 +148,7 @@ export function AuthPage() {
 
   if (step === 2) {
     return (
-      <main className={styles.page}>
+      <main className={`${styles.page} ${styles.fitted}`} style={{ blockSize: visible }}>
         <div className={styles.band} />
         <p className={styles.lead}>
           لطفا رمز عبور خود را وارد نمایید و در صورتی که رمز عبور ندارید درخواست رمز موقت بدهید
@@ -155,8 +172,10 @@ export function AuthPage() {
             </button>
           </p>
         )}
-        <PasswordBoxes digits={digits} onChange={setDigits} />
-        <MainButton busy={busy} text="ورود" onPress={onLogin} />
+        <div ref={entry} className={styles.entry}>
+          <PasswordBoxes digits={digits} onChange={setDigits} />
+          <MainButton busy={busy} text="ورود" onPress={onLogin} />
+        </div>
       </main>
     );
   }

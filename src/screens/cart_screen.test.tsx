@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav, NavigatorView } from '../platform/navigator';
@@ -92,17 +92,44 @@ describe('CartPage', () => {
     expect(await screen.findAllByRole('listitem')).toHaveLength(2);
   });
 
-  it('starts a new cart and shows it empty without asking for the lines again', async () => {
+  it('starts a new cart once confirmed and shows it empty without asking for the lines again', async () => {
     const { requests } = fetchStub(
       byPath({ [PROFILE]: profile, [LINES]: ok(twoLines), 'Factor/Add': ok(58) }),
     );
     mount();
     await screen.findAllByRole('listitem');
     await userEvent.click(screen.getByRole('button', { name: 'سبد خرید جدید' }));
+    const dialog = screen.getByRole('alertdialog', { name: 'سبد خرید جدید' });
+    expect(dialog).toHaveAccessibleDescription('همه کالاهای سبد خرید حذف شوند؟');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'حذف همه' }));
     expect(await screen.findByText('سبد خرید خالی است !!!')).toBeInTheDocument();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(screen.getByText('جمع فاکتور : 0 تومان')).toBeInTheDocument();
     expect(linesAsked(requests)).toBe(1);
     expect(await prefs.get('factorId')).toBe('58');
+  });
+
+  it.each([
+    ['cancel', () => userEvent.click(screen.getByRole('button', { name: 'انصراف' }))],
+    ['the back key', async () => act(() => nav.goBack())],
+  ])('keeps the cart as it was when the question is answered by %s', async (_, dismiss) => {
+    const { requests } = fetchStub(
+      byPath({ [PROFILE]: profile, [LINES]: ok(twoLines), 'Factor/Add': ok(58) }),
+    );
+    mount();
+    await screen.findAllByRole('listitem');
+    await userEvent.click(screen.getByRole('button', { name: 'سبد خرید جدید' }));
+    // The question takes the focus away from the icon, onto the answer that keeps the cart.
+    expect(screen.getByRole('button', { name: 'انصراف' })).toHaveFocus();
+    await dismiss();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getAllByRole('listitem')).toHaveLength(2);
+    expect(requests.filter((r) => r.url.endsWith('Factor/Add'))).toEqual([]);
+    expect(await prefs.get('factorId')).toBe('57');
+    // Asked once more, it can still go ahead.
+    await userEvent.click(screen.getByRole('button', { name: 'سبد خرید جدید' }));
+    await userEvent.click(screen.getByRole('button', { name: 'حذف همه' }));
+    expect(await screen.findByText('سبد خرید خالی است !!!')).toBeInTheDocument();
   });
 
   it('after a minus shows the progress indicator at once, then the fresh lines', async () => {

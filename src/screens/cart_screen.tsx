@@ -7,6 +7,7 @@ import { AuthPage } from '../router';
 import { OrderServices } from '../services/api_services/order_services';
 import { isRequestFailure, RequestError } from '../services/api_services/rest';
 import { UserServices } from '../services/api_services/user_services';
+import { DialogServices } from '../services/dialog_services';
 import { AppBar } from '../widgets/app_bar';
 import { CartCounter } from '../widgets/cart_counter';
 import { CONNECTION_MESSAGE, ErrorRetry } from '../widgets/error_retry';
@@ -90,7 +91,14 @@ export function CartPage() {
     if (busy.current) return;
     busy.current = true;
     try {
-      if (await new OrderServices().refreshFactor()) {
+      // A new cart drops every line for good: one slip of the finger must not do it.
+      const sure = await new DialogServices().confirm(
+        'سبد خرید جدید',
+        'همه کالاهای سبد خرید حذف شوند؟',
+        'حذف همه',
+        'انصراف',
+      );
+      if (sure && (await new OrderServices().refreshFactor())) {
         latest.current++;
         setLines([]);
         setTotal(0);
@@ -173,13 +181,8 @@ export function CartPage() {
     <div className={styles.page}>
       <div className={styles.bar}>
         <AppBar title="سبد خرید" />
-        <button
-          type="button"
-          className={styles.action}
-          aria-label="سبد خرید جدید"
-          onClick={() => void newCart()}
-        >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+        <button type="button" className={styles.action} onClick={() => void newCart()}>
+          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
             <path
               d="M3 4h2l2.2 10.2a1.5 1.5 0 0 0 1.5 1.2h8.6a1.5 1.5 0 0 0 1.5-1.1L21 8H6.2M15 4.5v5M12.5 7h5"
               fill="none"
@@ -191,6 +194,7 @@ export function CartPage() {
             <circle cx="9.5" cy="19.5" r="1.5" fill="currentColor" />
             <circle cx="17" cy="19.5" r="1.5" fill="currentColor" />
           </svg>
+          <span className={styles.actionLabel}>سبد خرید جدید</span>
         </button>
       </div>
       <main className={styles.body}>{body}</main>

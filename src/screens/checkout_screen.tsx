@@ -1,7 +1,8 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Loader } from '../loader';
 import type { Address } from '../models/address';
 import {
+  entryDayName,
   firstChanceEntry,
   getAtShopTimeInit,
   getAtShopTimeName,
@@ -427,24 +428,31 @@ function DeliveryWidget(props: {
       />
       <div role="radiogroup" aria-label="زمان تحویل" className={styles.timeList}>
         {rows.map((entry, index) => (
-          <label
-            key={`${entry.id}-${index}`}
-            className={styles.timeRow}
-            data-disabled={!entry.enabled || undefined}
-          >
-            <input
-              type="radio"
-              name={group}
-              disabled={!entry.enabled}
-              checked={schedule.chosen.list === schedule.shown && schedule.chosen.index === index}
-              onChange={() => entry.enabled && props.onChoose(schedule.shown, index, entry)}
-            />
-            <span>{getTimeName(entry.id)}</span>
-          </label>
+          <Fragment key={`${entry.id}-${index}`}>
+            {schedule.shown === 'others' && <DayHeading rows={rows} index={index} />}
+            <label className={styles.timeRow} data-disabled={!entry.enabled || undefined}>
+              <input
+                type="radio"
+                name={group}
+                disabled={!entry.enabled}
+                checked={schedule.chosen.list === schedule.shown && schedule.chosen.index === index}
+                onChange={() => entry.enabled && props.onChoose(schedule.shown, index, entry)}
+              />
+              <span>{getTimeName(entry.id)}</span>
+            </label>
+          </Fragment>
         ))}
       </div>
     </div>
   );
+}
+
+/** The later days' windows all read alike: each day's rows open with its date. */
+function DayHeading({ rows, index }: { rows: ReceiveId[]; index: number }) {
+  const day = entryDayName(rows[index]?.id ?? '');
+  const previous = index > 0 ? entryDayName(rows[index - 1]?.id ?? '') : null;
+  if (day === null || day === previous) return null;
+  return <h3 className={styles.dayHeading}>{day}</h3>;
 }
 
 function DeliverySection(props: {

@@ -106,10 +106,22 @@ describe('OrderListPage', () => {
     expect(top.props.order.factorID).toBe(103);
   });
 
-  it('shows an empty list for no orders', async () => {
+  it('says so when there are no orders', async () => {
     fetchStub(() => ok([]));
     render(<OrderListPage />);
-    expect(await screen.findByRole('list')).toBeEmptyDOMElement();
+    expect(await screen.findByText('هنوز سفارشی ثبت نکرده اید.')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('says a filter holds no orders while the others still list theirs', async () => {
+    fetchStub(() => ok([orderJson({ factorID: 7, statusFactor: 4 })]));
+    await showList();
+    await userEvent.click(screen.getByRole('button', { name: 'لغو شده' }));
+    expect(screen.getByText('سفارشی با این وضعیت ندارید.')).toBeInTheDocument();
+    expect(shownIds()).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: 'تحویل شده' }));
+    expect(shownIds()).toEqual([7]);
+    expect(screen.queryByText('سفارشی با این وضعیت ندارید.')).toBeNull();
   });
 
   it.each([

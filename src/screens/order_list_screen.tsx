@@ -93,13 +93,26 @@ export function OrderListPage() {
       )}
       {load.state === 'failed' && <ErrorRetry onRetry={retry} />}
       {load.state === 'done' && (
-        <ul className={styles.list}>
-          {ordersFor(load.orders, selected).map((order) => (
-            <OrderEntry key={order.factorID} order={order} />
-          ))}
-        </ul>
+        <OrderList orders={ordersFor(load.orders, selected)} all={selected === '-1'} />
       )}
     </div>
+  );
+}
+
+function OrderList({ orders, all }: { orders: Order[]; all: boolean }) {
+  if (orders.length === 0) {
+    return (
+      <p className={styles.empty}>
+        {all ? 'هنوز سفارشی ثبت نکرده اید.' : 'سفارشی با این وضعیت ندارید.'}
+      </p>
+    );
+  }
+  return (
+    <ul className={styles.list}>
+      {orders.map((order) => (
+        <OrderEntry key={order.factorID} order={order} />
+      ))}
+    </ul>
   );
 }
 

@@ -1,8 +1,7 @@
-import { addQuantity } from '../controller/cart_controller';
 import type { FactorDetails } from '../models/factor_details';
 import { quantityText } from '../platform/format';
 import { OrderServices } from '../services/api_services/order_services';
-import { CounterStrip, settle, stepFrom, useCart, useLocalCount } from './counter';
+import { CounterStrip, overMax, settle, stepFrom, useCart, useLocalCount } from './counter';
 import styles from './counter.module.css';
 
 /**
@@ -21,7 +20,7 @@ export function CartCounter({
 
   const plus = () => {
     const step = stepFrom(local.value, orderMin);
-    if (addQuantity(local.value, step) > orderMax) return;
+    if (overMax(local.value, step, orderMax)) return;
     local.add(step);
     void settle(new OrderServices().addProduct(productID, step), () => local.add(-step)).then(
       onChanged,

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { addQuantity, CartController, readMirror } from '../controller/cart_controller';
 import type { Product } from '../models/product';
+import { quantityText } from '../platform/format';
 import { Observable, useObservable, useObservableKey } from '../platform/observable';
 import { put } from '../platform/registry';
 import { showToast } from '../platform/toast';
@@ -17,6 +18,13 @@ export function laterStep(orderMin: number): number {
 /** The step of a press from a local count: `orderMin` from nothing, the later step after. */
 export function stepFrom(count: number, orderMin: number): number {
   return count === 0 ? orderMin : laterStep(orderMin);
+}
+
+/** Whether a plus would pass the product's maximum; the customer is told the maximum then. */
+export function overMax(count: number, step: number, orderMax: number): boolean {
+  if (addQuantity(count, step) <= orderMax) return false;
+  showToast(`حداکثر مقدار سفارش این کالا ${quantityText(orderMax)} است`, 2);
+  return true;
 }
 
 /**
@@ -193,7 +201,7 @@ export function Counter({ product }: { product: Product }) {
 
   const plus = () => {
     const step = stepFrom(local.value, product.orderMin);
-    if (cart.cartItems.has(product.id) && addQuantity(local.value, step) > product.orderMax) return;
+    if (cart.cartItems.has(product.id) && overMax(local.value, step, product.orderMax)) return;
     if (!mark.claim()) return;
     local.add(step);
     void settle(new OrderServices().addProduct(product.id, step), () => local.add(-step)).finally(

@@ -1,4 +1,3 @@
-import { addQuantity } from '../controller/cart_controller';
 import type { Product } from '../models/product';
 import { useObservableKey } from '../platform/observable';
 import { OrderServices } from '../services/api_services/order_services';
@@ -6,6 +5,7 @@ import {
   CounterStrip,
   LABEL_ADD,
   laterStep,
+  overMax,
   settle,
   useBusy,
   useCart,
@@ -36,7 +36,7 @@ export function HorizontalCounter({ product }: { product: Product }) {
   };
   const plus = () => {
     const change = step();
-    if (addQuantity(local.value, change) > product.orderMax) return;
+    if (overMax(local.value, change, product.orderMax)) return;
     if (!mark.claim()) return;
     local.hold();
     void settle(orders().addProduct(product.id, change), () => {})

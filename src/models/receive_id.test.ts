@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  entryDayName,
   firstChanceEntry,
   getAtShopTimeInit,
   getAtShopTimeName,
@@ -53,6 +54,16 @@ describe('schedule texts', () => {
     ['140509281012', '10 الی 12'],
     ['140509290814', '08 الی 14'],
   ])('getTimeName(%s) is %s', (id, name) => expect(getTimeName(id)).toBe(name));
+
+  it.each([
+    ['140509291012', 'یک شنبه 29 آذر'],
+    ['140510010912', 'سه شنبه 1 دی'],
+    ['140512291012', 'شنبه 29 اسفند'],
+    ['100', null],
+    ['1405092', null],
+    ['14051301xxxx', null],
+    ['abcd09291012', null],
+  ])('the day of schedule entry %s is %s', (id, name) => expect(entryDayName(id)).toBe(name));
 
   it('names a collection time by weekday, day, month and hour', () => {
     expect(getAtShopTimeName('1405092815')).toBe('شنبه 28 آذر ساعت 15');

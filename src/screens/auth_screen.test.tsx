@@ -200,6 +200,53 @@ describe('the password', () => {
   });
 });
 
+describe('the password step with the keyboard up', () => {
+  /** The visual viewport: what the keyboard leaves of the window, which keeps its height. */
+  function fakeViewport(height: number) {
+    const view = Object.assign(new EventTarget(), { height, scale: 1 });
+    vi.stubGlobal('visualViewport', view);
+    const scrolled: Element[] = [];
+    vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      scrolled.push(this);
+    });
+    const resize = (to: number) =>
+      act(() => {
+        view.height = to;
+        view.dispatchEvent(new Event('resize'));
+      });
+    return { scrolled, resize };
+  }
+
+  beforeEach(() => {
+    // jsdom has no scrollIntoView to spy on.
+    Element.prototype.scrollIntoView ??= () => {};
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('is as high as what the keyboard leaves, and brings the boxes and "ورود" into it', async () => {
+    fetchStub(() => refused());
+    const { scrolled, resize } = fakeViewport(640);
+    show(2, '09120000000');
+    const page = screen.getByRole('main');
+    expect(page).toHaveStyle({ blockSize: '640px' });
+    await userEvent.click(box(1));
+    resize(340);
+    expect(page).toHaveStyle({ blockSize: '340px' });
+    expect(scrolled).toHaveLength(1);
+    expect(scrolled[0]).toContainElement(box(1));
+    expect(scrolled[0]).toContainElement(screen.getByRole('button', { name: 'ورود' }));
+  });
+
+  it('leaves the view where it is when no box has the focus', () => {
+    fetchStub(() => refused());
+    const { scrolled, resize } = fakeViewport(640);
+    show(2, '09120000000');
+    resize(500);
+    expect(screen.getByRole('main')).toHaveStyle({ blockSize: '500px' });
+    expect(scrolled).toEqual([]);
+  });
+});
+
 describe('a call that fails without an answer', () => {
   it.each([
     ['the account check', 0, 'ورود / ثبت نام'],

@@ -344,6 +344,41 @@ describe('CheckoutPage schedule', () => {
     expect(screen.getByRole('radio', { name: '12 الی 14' })).toBeChecked();
   });
 
+  it('heads each later day with its date, leaving the rows and what is sent as they were', async () => {
+    const days = [
+      { id: '140509280912', name: 'امروز', disable: false },
+      { id: '140509290912', name: 'یک شنبه ۹ تا ۱۲', disable: false },
+      { id: '140509291215', name: 'یک شنبه ۱۲ تا ۱۵', disable: true },
+      { id: '140509300912', name: 'دو شنبه ۹ تا ۱۲', disable: false },
+      { id: '140510010912', name: 'اول دی', disable: false },
+    ];
+    const { requests } = await mount({ 'Base/ListDesliverySchedule': ok(days) });
+    await screen.findByRole('radio', { name: '09 الی 12' });
+    // Today's list is one day: the switch names it.
+    expect(screen.queryAllByRole('heading', { level: 3 })).toEqual([]);
+    await click('فردا');
+    const group = screen.getByRole('radiogroup', { name: 'زمان تحویل' });
+    const order = [...group.querySelectorAll('h3, input')].map((el) =>
+      el.tagName === 'H3' ? el.textContent : (el as HTMLInputElement).labels?.[0]?.textContent,
+    );
+    expect(order).toEqual([
+      'یک شنبه 29 آذر',
+      '09 الی 12',
+      '12 الی 15',
+      'دو شنبه 30 آذر',
+      '09 الی 12',
+      'سه شنبه 1 دی',
+      '09 الی 12',
+    ]);
+    expect(within(group).getAllByRole('radio')[1]).toBeDisabled();
+    await userEvent.click(within(group).getAllByRole('radio')[2]!);
+    await toPayment();
+    await click('تکمیل سفارش');
+    await click('ثبت نهایی');
+    await vi.waitFor(() => expect(sent(requests, 'PaymentFactor')).toHaveLength(1));
+    expect(sent(requests, 'PaymentFactor')[0]).toMatchObject({ riciveId: 140509300912 });
+  });
+
   it('at 23:30 greys out the first entry and shows and chooses the other days', async () => {
     at(23, 30);
     const { requests } = await mount();

@@ -5,7 +5,7 @@ import type { FactorDetails } from '../models/factor_details';
 import type { Product } from '../models/product';
 import { prefs } from '../platform/preferences';
 import { put } from '../platform/registry';
-import { ToastView } from '../platform/toast';
+import { showToast, ToastView } from '../platform/toast';
 import { byPath, fetchStub, ok, refused, resetApp } from '../test_support';
 import { ADDED_TEXT, AddButton, NOT_ADDED_TEXT } from './add_button';
 import { CartCounter } from './cart_counter';
@@ -391,5 +391,55 @@ describe('CartCounter', () => {
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(quantity()).toBe('2.0');
     expect(screen.getByRole('status')).toHaveTextContent(CONNECTION_MESSAGE);
+  });
+});
+
+describe('a plus at the maximum', () => {
+  const atMax = (count: number): FactorDetails => ({
+    productName: 'گردو',
+    productID: 9,
+    price: '1000',
+    sumPrice: '750',
+    productImg: '',
+    count,
+    unitId: '1',
+    orderMin: 0.25,
+    orderMax: 0.75,
+    activeDiscount: false,
+  });
+  const walnut = product({ orderMin: 0.25, orderMax: 0.75 });
+
+  it.each([
+    ['Counter', () => <Counter product={walnut} />],
+    ['HorizontalCounter', () => <HorizontalCounter product={walnut} />],
+    ['CartCounter', () => <CartCounter details={atMax(0.75)} onChanged={() => {}} />],
+  ])('%s sends nothing and says the maximum', async (_, control) => {
+    const s = shop();
+    cart.storeVal(9, 0.75);
+    await prefs.set('cpr#9', '0.75');
+    render(
+      <>
+        {control()}
+        <ToastView />
+      </>,
+    );
+    await settleAll();
+    await press('افزایش تعداد');
+    expect(s.state.changes).toEqual([]);
+    expect(screen.getByRole('status')).toHaveTextContent('حداکثر مقدار سفارش این کالا 0.75 است');
+  });
+
+  it('says nothing while the maximum is still ahead', async () => {
+    const s = shop();
+    render(
+      <>
+        <CartCounter details={atMax(0.5)} onChanged={() => {}} />
+        <ToastView />
+      </>,
+    );
+    act(() => showToast('پیش از این'));
+    await press('افزایش تعداد');
+    expect(s.state.changes).toEqual(['add 0.25']);
+    expect(screen.getByRole('status')).toHaveTextContent('پیش از این');
   });
 });

@@ -242,9 +242,10 @@ test.describe('cart', () => {
         await openCart(page);
         await expect(cartLines(page)).toHaveCount(1);
         await injectFault(page, fault, ['Factor/Add']);
-        await traffic.settle(['Factor/Add'], () =>
-          page.getByRole('button', { name: 'سبد خرید جدید' }).click(),
-        );
+        await traffic.settle(['Factor/Add'], async () => {
+          await page.getByRole('button', { name: 'سبد خرید جدید' }).click();
+          await page.getByRole('button', { name: 'حذف همه' }).click();
+        });
         if (fault === 'truncated') {
           // The server did start the new cart: the device must not keep the abandoned one.
           await expect(page.getByText('سبد خرید خالی است !!!')).toBeVisible();

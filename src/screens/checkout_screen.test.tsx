@@ -297,6 +297,46 @@ describe('CheckoutPage submission', () => {
     });
   });
 
+  it('after 23:00 collects tomorrow at its first hour, shown and sent alike', async () => {
+    at(23, 30);
+    const { requests } = await mount();
+    await userEvent.click(screen.getByRole('switch', { name: 'دریافت حضوری' }));
+    expect(screen.getByRole('button', { name: 'یک شنبه 29 آذر' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await click('بعدی');
+    expect(screen.getByText('یک شنبه 29 آذر ساعت 08')).toBeInTheDocument();
+    await click('تکمیل سفارش');
+    await click('ثبت نهایی');
+    await vi.waitFor(() => expect(sent(requests, 'PaymentFactor')).toHaveLength(1));
+    expect(sent(requests, 'PaymentFactor')[0]).toMatchObject({
+      sendType: 10,
+      riciveId: 1405092908,
+    });
+  });
+
+  it('asks for another collection hour, sending nothing, once the chosen one has passed', async () => {
+    at(21, 30);
+    const { requests } = await mount();
+    await userEvent.click(screen.getByRole('switch', { name: 'دریافت حضوری' }));
+    await click('بعدی');
+    expect(screen.getByText('شنبه 28 آذر ساعت 22')).toBeInTheDocument();
+    vi.setSystemTime(new Date(2026, 11, 19, 22, 10));
+    await click('تکمیل سفارش');
+    await click('ثبت نهایی');
+    expect(screen.getByRole('status')).toHaveTextContent('لطفا زمان تحویل را دوباره انتخاب کنید');
+    expect(sent(requests, 'PaymentFactor')).toEqual([]);
+    await click('بستن');
+    await userEvent.click(screen.getAllByRole('button', { name: 'ویرایش' })[1]!);
+    await userEvent.click(screen.getByRole('button', { name: '23' }));
+    await click('بعدی');
+    await click('تکمیل سفارش');
+    await click('ثبت نهایی');
+    await vi.waitFor(() => expect(sent(requests, 'PaymentFactor')).toHaveLength(1));
+    expect(sent(requests, 'PaymentFactor')[0]).toMatchObject({ riciveId: 1405092823 });
+  });
+
   it('says that an address is needed and sends nothing without one', async () => {
     const { requests } = await mount({ 'Account/UserAddressList': ok([]) });
     await toPayment();

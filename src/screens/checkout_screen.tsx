@@ -209,7 +209,9 @@ export function CheckoutPage() {
       return;
     }
     const receiveId = wholeNumber(courier ? schedule.chosen.entry.id : collectionTime);
-    if (receiveId === null) {
+    // Ids of equal length compare as times: one before the first hour offered now has passed.
+    const passed = !courier && collectionTime < getAtShopTimeInit(now());
+    if (receiveId === null || passed) {
       showToast(BAD_TIME_MESSAGE, 3);
       return;
     }

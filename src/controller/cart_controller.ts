@@ -6,9 +6,11 @@ import { Observable, ObservableMap } from '../platform/observable';
 import { prefs } from '../platform/preferences';
 import { OrderServices } from '../services/api_services/order_services';
 
+export const MIRROR_PREFIX = 'cpr#';
+
 /** The preference key of a product's entry in the quantity mirror. */
 export function mirrorKey(productId: number): string {
-  return `cpr#${productId}`;
+  return `${MIRROR_PREFIX}${productId}`;
 }
 
 /** The quantity this device has put into the cart for a product, or null when it has none. */

@@ -1,3 +1,4 @@
+import { MIRROR_PREFIX } from '../../controller/cart_controller';
 import { prefs } from '../../platform/preferences';
 import { UserServices } from '../api_services/user_services';
 import { TokenServices } from './token_services';
@@ -7,6 +8,16 @@ let pending: Promise<string> | null = null;
 export class FactorServices {
   async storeFactorID(id: string): Promise<void> {
     await prefs.set('factorId', id);
+  }
+
+  /**
+   * Forgets the cart: the factor id and the whole quantity mirror. The sign-in and the
+   * device's own entries, such as the recent searches, stay.
+   */
+  async forgetCart(): Promise<void> {
+    for (const key of await prefs.keys()) {
+      if (key === 'factorId' || key.startsWith(MIRROR_PREFIX)) await prefs.remove(key);
+    }
   }
 
   /**

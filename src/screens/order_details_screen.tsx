@@ -208,7 +208,7 @@ function BuyAgainButton({ lines }: { lines: FactorDetails[] }) {
     <div className={styles.again}>
       <button
         type="button"
-        className={styles.againButton}
+        className={styles.sheetPay}
         aria-busy={busy}
         disabled={busy}
         onClick={() => void run()}

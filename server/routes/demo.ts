@@ -4,7 +4,7 @@ import { seed } from '../seed/seed';
 import { tehranIso, toPersianDigits } from '../lib/clock';
 import { esc, page } from '../web/page';
 
-/** Helpers for developers and tests: the SMS outbox, the contract record, reset and the clock. */
+/** Helpers for developers and tests: the SMS outbox, the contract record, reset, stock and the clock. */
 export function demoRoutes(app: FastifyInstance, ctx: Ctx): void {
   const outbox = () =>
     ctx.db
@@ -48,6 +48,32 @@ export function demoRoutes(app: FastifyInstance, ctx: Ctx): void {
     seed(ctx.db, ctx.clock.now());
     ctx.violations.length = 0;
     return { isSuccess: true, data: true, msg: { text: 'داده های فروشگاه به حالت اول برگشت' } };
+  });
+
+  // Puts a product out of stock (or back in) so that a journey can meet the shop's refusal.
+  app.post('/demo/stock', async (req, reply) => {
+    let body: { productId?: unknown; stock?: unknown } = {};
+    try {
+      body = JSON.parse(typeof req.body === 'string' ? req.body : '') as typeof body;
+    } catch {
+      // answered below
+    }
+    const { productId, stock } = body;
+    const changed =
+      Number.isInteger(productId) &&
+      typeof stock === 'number' &&
+      Number.isFinite(stock) &&
+      stock >= 0 &&
+      ctx.db.prepare('UPDATE products SET stock = ? WHERE id = ?').run(stock, productId).changes ===
+        1;
+    if (!changed) {
+      return reply.code(400).send({
+        isSuccess: false,
+        data: null,
+        msg: { text: '«productId» باید شناسه یک کالا و «stock» عددی نامنفی باشد' },
+      });
+    }
+    return { isSuccess: true, data: { productId, stock }, msg: { text: 'موجودی کالا تغییر کرد' } };
   });
 
   app.get('/demo/clock', async () => ({

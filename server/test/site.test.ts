@@ -208,4 +208,23 @@ describe('demo helpers', () => {
     ).toBe(400);
     await app.close();
   });
+
+  it('sets a product’s stock, so the shop refuses it', async () => {
+    const { app, client } = await newShop();
+    const factorId = String((await client.signedPost('Factor/Add')).json.data);
+    const stock = (payload: unknown) =>
+      app.inject({ method: 'POST', url: '/demo/stock', payload: JSON.stringify(payload) });
+    expect((await stock({ productId: 1001, stock: 0 })).statusCode).toBe(200);
+    expect((await client.add(factorId, 1001, '1.0')).json.isSuccess).toBe(false);
+    await stock({ productId: 1001, stock: 40 });
+    expect((await client.add(factorId, 1001, '1.0')).json.isSuccess).toBe(true);
+    for (const bad of [
+      { productId: 1, stock: 5 },
+      { productId: 1001, stock: -1 },
+      { productId: 1001 },
+    ]) {
+      expect((await stock(bad)).statusCode).toBe(400);
+    }
+    await app.close();
+  });
 });

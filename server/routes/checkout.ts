@@ -208,7 +208,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
         const factorId = int(o, 'factorId');
         const addressId = int(o, 'addressId');
         const sendType = int(o, 'sendType');
-        const description = str(o, 'description', 500).trim();
+        const description = str(o, 'description', 500, true).trim();
         const paymentType = int(o, 'paymentType');
         const code = str(o, 'discountCode', 50);
         const riciveId = int(o, 'riciveId');

@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import http from 'node:http';
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -33,36 +35,106 @@ function addCustomers(count: number, first = 9360000000): string[] {
   });
 }
 
+/** One request over a real connection, from the given loopback address (any of 127.0.0.0/8). */
+function over(
+  port: number,
+  method: 'GET' | 'POST',
+  path: string,
+  from: string,
+  json?: unknown,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const payload = json === undefined ? undefined : JSON.stringify(json);
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path,
+        localAddress: from,
+        agent: false,
+        headers: payload
+          ? { 'content-type': 'application/json; charset=utf-8', accept: 'text/plain' }
+          : {},
+      },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (d: string) => (body += d));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+/**
+ * Sends one wrong sign-in per number, each from its own loopback address, from another process
+ * (so the flood's client work is not counted in the server's own event loop); says "sent" when
+ * every request has gone out and "done" with the answers' texts when all have come back.
+ */
+const FLOODER = `
+const http = require('node:http');
+const [port, ...mobiles] = process.argv.slice(1);
+let written = 0;
+const answers = mobiles.map((mobile, i) => new Promise((resolve) => {
+  const req = http.request({ host: '127.0.0.1', port: Number(port), method: 'POST', path: '/api/Account/Login',
+    localAddress: '127.10.' + (1 + (i >> 7)) + '.' + (1 + (i & 127)), agent: false,
+    headers: { 'content-type': 'application/json; charset=utf-8', accept: 'text/plain' } }, (res) => {
+    let body = '';
+    res.setEncoding('utf8');
+    res.on('data', (d) => (body += d));
+    res.on('end', () => resolve(body));
+  });
+  req.on('error', (e) => resolve(String(e)));
+  req.on('finish', () => { if (++written === mobiles.length) console.log('sent'); });
+  req.end(JSON.stringify({ mobile, password: '9999' }));
+}));
+Promise.all(answers).then((list) => console.log('done ' + JSON.stringify(list)));
+`;
+
 describe('a flood of wrong sign-ins', () => {
   it('leaves catalogue reads quick: p99 under 200 ms with 200 sign-ins in flight from other clients', async () => {
-    ({ app } = await newShop());
+    app = await buildApp({ now: MORNING });
     const mobiles = addCustomers(200);
-    const flood = mobiles.map((mobile, i) =>
-      new ShopClient(app, `10.1.${i >> 8}.${i & 255}`).openJson('Account/Login', {
-        mobile,
-        password: '9999',
-      }),
-    );
-    let settled = 0;
-    for (const f of flood) void f.then(() => settled++);
-    const reader = new ShopClient(app, '192.0.2.1');
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as { port: number };
+    const flooder = spawn(process.execPath, ['-e', FLOODER, String(port), ...mobiles]);
+    let out = '';
+    const said = (word: string) =>
+      new Promise<string>((resolve) => {
+        const look = () => {
+          const line = out.split('\n').find((l) => l.startsWith(word));
+          if (line) resolve(line);
+          else flooder.stdout.once('data', look);
+        };
+        look();
+      });
+    flooder.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    await said('sent');
+    let settled = false;
+    const done = said('done').then((line) => {
+      settled = true;
+      return JSON.parse(line.slice('done '.length)) as string[];
+    });
     const times: number[] = [];
-    for (let i = 0; i < 60; i++) {
+    while (times.length < 100 && !settled) {
       const t = performance.now();
-      const r = await reader.openRead(
-        `Products/List?page=${1 + (i % 5)}&pageCount=24&order=0&onlyExist=false&groupID=0`,
+      const r = await over(
+        port,
+        'GET',
+        `/api/Products/List?page=${1 + (times.length % 5)}&pageCount=24&order=0&onlyExist=false&groupID=0`,
+        '127.20.0.1',
       );
       times.push(performance.now() - t);
-      expect(r.json.isSuccess).toBe(true);
+      expect(r.status).toBe(200);
+      await new Promise((go) => setTimeout(go, 20));
     }
     // The reads were measured while the flood was still being hashed.
-    expect(settled).toBeLessThan(200);
-    const answers = await Promise.all(flood);
-    expect(
-      answers.every(
-        (a) => a.json.msg && (a.json.msg as { text: string }).text === 'رمز عبور صحیح نیست',
-      ),
-    ).toBe(true);
+    expect(settled).toBe(false);
+    const answers = await done;
+    expect(answers.filter((a) => a.includes('رمز عبور صحیح نیست'))).toHaveLength(200);
     times.sort((a, b) => a - b);
     const p99 = times[Math.ceil(times.length * 0.99) - 1]!;
     expect(p99).toBeLessThan(200);

@@ -8,12 +8,15 @@ import { RULES } from '../lib/limits';
 import { newFactorId } from '../lib/secrets';
 import { demoToolsServed } from '../routes/demo';
 import { SESSIONS_KEPT } from '../routes/account';
-import { DEMO_CUSTOMER, findProduct, MORNING, newShop, ShopClient } from './helpers';
+import { addressForm, DEMO_CUSTOMER, findProduct, MORNING, newShop, ShopClient } from './helpers';
 
 let app: FastifyInstance;
 afterEach(() => app?.close());
 
 const TOO_MANY = 'درخواست های شما بیش از حد مجاز است؛ کمی بعد دوباره تلاش کنید';
+
+const register = (c: ShopClient, mobile: string, nameFamily = 'نام') =>
+  c.openJson('Account/Register', { mobile, nameFamily, NationalCode: '', IdentifierCode: '' });
 
 /** Customers with the demo customer's password hash, so each wrong guess costs a real hash. */
 function addCustomers(count: number, first = 9360000000): string[] {
@@ -197,13 +200,7 @@ describe('per-client limits', () => {
     {
       name: 'registrations',
       capacity: RULES.register.capacity,
-      send: (c, i) =>
-        c.openJson('Account/Register', {
-          mobile: `0937${String(i).padStart(7, '0')}`,
-          nameFamily: 'نام',
-          NationalCode: '',
-          IdentifierCode: '',
-        }),
+      send: (c, i) => register(c, `0937${String(i).padStart(7, '0')}`),
       data: null,
     },
     {
@@ -291,12 +288,7 @@ describe('the demo tools', () => {
   it('are not there when not asked for: 404, and the shop is not reset', async () => {
     app = await buildApp({ now: MORNING, demoTools: false });
     const c = new ShopClient(app);
-    await c.openJson('Account/Register', {
-      mobile: '09350000009',
-      nameFamily: 'نام',
-      NationalCode: '',
-      IdentifierCode: '',
-    });
+    await register(c, '09350000009');
     for (const [method, url] of tools) {
       const r = await app.inject({
         method,
@@ -389,14 +381,6 @@ describe('protective headers', () => {
 });
 
 describe('stored texts', () => {
-  const register = (c: ShopClient, nameFamily: string, i: number) =>
-    c.openJson('Account/Register', {
-      mobile: `0939000000${i}`,
-      nameFamily,
-      NationalCode: '',
-      IdentifierCode: '',
-    });
-
   it.each(
     [
       ['a NUL', 'مریم\u0000 کاظمی', false],
@@ -411,7 +395,7 @@ describe('stored texts', () => {
     ].map(([what, name, accepted]) => ({ what, name: name as string, accepted })),
   )('a name with $what: accepted $accepted', async ({ name, accepted }) => {
     ({ app } = await newShop());
-    const r = await register(new ShopClient(app), name, 1);
+    const r = await register(new ShopClient(app), '09390000001', name);
     expect(r.json.isSuccess).toBe(accepted);
     if (!accepted)
       expect(r.json).toMatchObject({
@@ -425,19 +409,7 @@ describe('stored texts', () => {
     const c = new ShopClient(app);
     await c.login();
     const address = (fields: Record<string, unknown>) =>
-      c.signedJson('Account/AddressAdd', {
-        state: 15,
-        city: 168,
-        plaque: '',
-        unit: '',
-        tel: '',
-        postalCode: '',
-        address: 'کرج، فردیس، خیابان ۱۵',
-        name: 'نرگس',
-        mobile: '09120000000',
-        latlng: '35.7241, 50.9876',
-        ...fields,
-      });
+      c.signedJson('Account/AddressAdd', addressForm(fields));
     expect((await address({ address: 'کرج\u202Eخیابان' })).json.isSuccess).toBe(false);
     expect((await address({ address: 'کرج\nخیابان' })).json.isSuccess).toBe(false);
     expect((await address({ name: 'سارا\u0007' })).json.isSuccess).toBe(false);

@@ -122,6 +122,21 @@ export class ShopClient {
   }
 }
 
+/** An address form inside the shop's delivery region. */
+export const addressForm = (over: Record<string, unknown> = {}) => ({
+  state: 15,
+  city: 168,
+  plaque: '',
+  unit: '',
+  tel: '',
+  postalCode: '',
+  address: 'کرج، فردیس، خیابان ۱۵، پلاک ۳',
+  name: 'نرگس',
+  mobile: '09120000000',
+  latlng: '35.7241, 50.9876',
+  ...over,
+});
+
 export async function newShop(
   now: string | undefined = MORNING,
   dbPath = ':memory:',

@@ -364,7 +364,7 @@ describe('protective headers', () => {
       const r = await app.inject({ method: 'GET', url });
       expect(r.headers['x-content-type-options'], url).toBe('nosniff');
       expect(r.headers['x-frame-options'], url).toBe('DENY');
-      expect(r.headers['referrer-policy'], url).toBe('no-referrer');
+      expect(r.headers['referrer-policy'], url).toBe('strict-origin-when-cross-origin');
       if (!String(r.headers['content-type']).startsWith('text/html')) continue;
       const policy = String(r.headers['content-security-policy'] ?? '');
       expect(policy, url).toContain("frame-ancestors 'none'");

@@ -161,10 +161,13 @@ export class SignInGuard {
     };
   }
 
-  /** Pairs that have not failed for a day start afresh. */
+  /**
+   * Under many pairs, those quiet for a quarter of an hour start afresh: three free tries per
+   * quarter hour are no more than the longest wait allows anyway.
+   */
   private forgetQuiet(t: number): void {
     for (const [key, s] of this.pairs) {
-      if (!s.busy && t - s.last > 86_400_000) this.pairs.delete(key);
+      if (!s.busy && s.until <= t && t - s.last > 15 * 60_000) this.pairs.delete(key);
     }
     for (const mobile of this.numbers.keys()) this.recent(mobile, t);
   }

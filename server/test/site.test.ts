@@ -5,6 +5,7 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
+import { migrations } from '../db/migrations';
 import { MORNING, newShop, ShopClient } from './helpers';
 
 describe('persistence', () => {
@@ -35,7 +36,9 @@ describe('persistence', () => {
     const versions = second.shopCtx.db
       .prepare('SELECT version FROM schema_migrations ORDER BY version')
       .all();
-    expect(versions).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }]);
+    expect(versions).toEqual(
+      [...migrations].sort((a, b) => a.version - b.version).map((m) => ({ version: m.version })),
+    );
     await second.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });

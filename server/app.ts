@@ -15,6 +15,8 @@ import { addressRoutes } from './routes/addresses';
 import { demoRoutes } from './routes/demo';
 import { paymentPages } from './web/payment';
 import { siteRoutes } from './web/site';
+import { securityHeaders } from './web/headers';
+import { Limits, type Now } from './lib/limits';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,6 +33,13 @@ export interface AppOptions {
   /** the built app; defaults to dist/ of the project */
   distDir?: string;
   logger?: boolean;
+  /**
+   * Serve the /demo/ tools (outbox, clock, reset): true always, false never; by default only
+   * while the server listens on a loopback address (or is not listening, as in tests).
+   */
+  demoTools?: boolean;
+  /** the clock of the per-client limits, in milliseconds; the real one by default */
+  limitClock?: Now;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -56,7 +65,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const db = openDatabase(options.dbPath ?? ':memory:');
   const hasData = (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n > 0;
   if (!hasData) seed(db, clock.now());
-  const ctx: Ctx = { db, clock, violations: [], log: app.log };
+  const ctx: Ctx = {
+    db,
+    clock,
+    violations: [],
+    log: app.log,
+    limits: new Limits(options.limitClock),
+  };
   app.decorate('shopCtx', ctx);
   app.addHook('onClose', async () => db.close());
 
@@ -66,6 +81,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     done(null, text),
   );
 
+  securityHeaders(app);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, localOrigin(origin)),
     methods: ['GET', 'POST'],
@@ -106,7 +122,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   orderRoutes(app, ctx);
   addressRoutes(app, ctx);
   paymentPages(app, ctx);
-  demoRoutes(app, ctx);
+  demoRoutes(app, ctx, options.demoTools);
   app.all('/api/*', async (req, reply) => {
     recordViolations(ctx, req.method, req.url, req.url.split('?')[0] ?? '', [
       'no such endpoint or method',

@@ -6,9 +6,11 @@ import { Observable, ObservableMap } from '../platform/observable';
 import { prefs } from '../platform/preferences';
 import { OrderServices } from '../services/api_services/order_services';
 
+export const MIRROR_PREFIX = 'cpr#';
+
 /** The preference key of a product's entry in the quantity mirror. */
 export function mirrorKey(productId: number): string {
-  return `cpr#${productId}`;
+  return `${MIRROR_PREFIX}${productId}`;
 }
 
 /** The quantity this device has put into the cart for a product, or null when it has none. */
@@ -30,12 +32,28 @@ export class CartController {
   readonly toFreeDelivery = new Observable<number>(0);
   /** Only the newest free-delivery computation may set the amount. */
   private bannerRound = 0;
+  /** Only the newest load may fill the cart; emptying it outdates every load under way. */
+  private loadRound = 0;
 
   /** Merges the open factor's lines into `cartItems`; a failure leaves it as it was. */
   fetchCart(): void {
+    const round = ++this.loadRound;
     void new OrderServices().getCartDetails().then(
       (lines) => {
+        if (round !== this.loadRound) return;
         for (const line of lines) this.storeVal(line.productID, line.count);
+      },
+      (e: unknown) => console.warn('cart not loaded', e),
+    );
+  }
+
+  /** Makes `cartItems` exactly the open factor's lines; a failure leaves it as it was. */
+  reloadCart(): Promise<void> {
+    const round = ++this.loadRound;
+    return new OrderServices().getCartDetails().then(
+      (lines) => {
+        if (round !== this.loadRound) return;
+        this.cartItems.replaceAll(lines.map((line) => [line.productID, line.count]));
       },
       (e: unknown) => console.warn('cart not loaded', e),
     );
@@ -57,13 +75,14 @@ export class CartController {
   /** Empties the cart and hides the free-delivery strip until the next accepted change. */
   empetyCart(): void {
     this.cartItems.clear();
+    this.loadRound += 1;
     this.bannerRound += 1;
     this.toFreeDelivery.value = 0;
   }
 
   /**
    * Recomputes the amount missing for free delivery from an add or delete answer's lines.
-   * A line without a whole-number "sumPrice" throws here, before anything changes; a failed
+   * A line without a decimal "sumPrice" throws here, before anything changes; a failed
    * threshold request leaves the amount as it was.
    */
   showFreeDeliveryBanner(lines: unknown[]): Promise<void> {

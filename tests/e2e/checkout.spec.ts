@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
+import { fillCart, placeOrder } from './shop_steps';
 
 // The demo server's own clock (playwright.config.ts), so the schedule and the picker agree.
 const NOW = new Date(process.env.DEMO_NOW ?? '2026-12-19T10:30:00+03:30');
@@ -10,49 +10,6 @@ const tehranHour = Number(
     timeZone: 'Asia/Tehran',
   }).format(NOW),
 );
-
-const SPECIALS = 8;
-
-/** Adds products from the home screen: special offers first, then products of the category rows. */
-async function fillCart(page: Page, specials: number, others: number) {
-  const add = page.getByRole('button', { name: 'افزودن به سبد خرید' });
-  await expect(add.nth(SPECIALS)).toBeVisible();
-  for (let i = 0; i < specials; i++) {
-    await Promise.all([
-      page.waitForResponse((r) => r.url().endsWith('/Factor/FactorDtlAdd')),
-      add.nth(i).click(),
-    ]);
-  }
-  // A row's plus turns into a counter once the cart holds the product.
-  for (let i = 0; i < others; i++) {
-    const before = await add.count();
-    await add.nth(SPECIALS).click();
-    await expect(add).toHaveCount(before - 1);
-  }
-  await page
-    .getByRole('navigation', { name: 'منوی اصلی' })
-    .getByRole('button', { name: 'سبد خرید' })
-    .click();
-  await expect(page.getByText(/^جمع فاکتور : /)).toBeVisible();
-  await page.getByRole('button', { name: 'نهایی کردن خرید' }).click();
-  await expect(page.getByRole('heading', { name: 'تکمیل سفارش' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'بعدی' })).toBeEnabled();
-}
-
-async function placeOrder(page: Page): Promise<number> {
-  await page.getByRole('button', { name: 'تکمیل سفارش' }).click();
-  await page.getByRole('textbox', { name: 'توضیحات' }).fill('لطفا زنگ بزنید');
-  await page.getByRole('button', { name: 'ثبت نهایی' }).click();
-  const text = page.getByText(/سفارش شما با شماره فاکتور \d+ با موفقیت در سیستم ثبت شد/);
-  await expect(text).toBeVisible();
-  const factorId = Number(/\d+/.exec((await text.textContent()) ?? '')?.[0]);
-  // The device forgets the factor: only the sign-in stays.
-  const keys = await page.evaluate(() =>
-    Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')),
-  );
-  expect(keys).toEqual(['CapacitorStorage.token']);
-  return factorId;
-}
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(NOW);
@@ -127,4 +84,53 @@ test('collection at the shop at a chosen hour, paid at the door', async ({ page 
   await placeOrder(page);
   await expect(page.getByRole('button', { name: 'صفحه اول' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'انتقال به درگاه بانک' })).toHaveCount(0);
+});
+
+test('another address whose price cannot be had is not ordered at the former price', async ({
+  page,
+}) => {
+  // The second pricing (the other address) fails once; the retry goes through.
+  let pricings = 0;
+  await page.route('**/api/Base/GetShippingCalc', async (route) => {
+    pricings += 1;
+    if (pricings === 2) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  // The seeded customer's second address is inactive: make it a choice.
+  const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
+  const headers = { Authorization: `Bearer ${token}`, accept: 'text/plain' };
+  const list = await page.request.get('/api/Account/UserAddressList', { headers });
+  const { data } = (await list.json()) as { data: { id: number; isActive: boolean }[] };
+  const inactive = data.find((a) => !a.isActive);
+  expect(inactive).toBeDefined();
+  await page.request.post('/api/Account/AddressActive', {
+    headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
+    data: inactive!.id,
+  });
+
+  await fillCart(page, 1, 1);
+  await page.getByRole('button', { name: 'آدرس', exact: true }).click();
+  const addresses = page.getByRole('radiogroup', { name: 'آدرس تحویل' }).getByRole('radio');
+  await expect(addresses.first()).toBeChecked();
+  await addresses.nth(1).check();
+  await page.getByRole('button', { name: 'بعدی' }).click();
+
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('ارتباط با سرور برقرار نشد');
+  await expect(page.getByText(/^مبلغ قابل پرداخت : /)).toHaveCount(0);
+  const submissions: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/Factor/PaymentFactor')) submissions.push(r.url());
+  });
+  await page.getByRole('button', { name: 'تکمیل سفارش' }).click();
+  await page.getByRole('button', { name: 'ثبت نهایی' }).click();
+  await expect(page.getByRole('status')).toContainText('هزینه ارسال به این آدرس هنوز معلوم نیست');
+  expect(submissions).toEqual([]);
+  await page.getByRole('button', { name: 'بستن' }).click();
+
+  await alert.getByRole('button', { name: 'تلاش دوباره' }).click();
+  await expect(page.getByText(/^ هزینه ارسال : \d+ تومان$/)).toBeVisible();
+  await expect(page.getByText(/^مبلغ قابل پرداخت : \d+ تومان$/)).toBeVisible();
+  expect(pricings).toBe(3);
+  await placeOrder(page);
 });

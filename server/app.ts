@@ -15,6 +15,7 @@ import { addressRoutes } from './routes/addresses';
 import { demoRoutes } from './routes/demo';
 import { paymentPages } from './web/payment';
 import { siteRoutes } from './web/site';
+import { variantNamed, type VariantName } from './lib/variants';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,6 +32,8 @@ export interface AppOptions {
   /** the built app; defaults to dist/ of the project */
   distDir?: string;
   logger?: boolean;
+  /** how the server words its answers (lib/variants.ts); "default" unless given */
+  variant?: VariantName;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -56,7 +59,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const db = openDatabase(options.dbPath ?? ':memory:');
   const hasData = (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n > 0;
   if (!hasData) seed(db, clock.now());
-  const ctx: Ctx = { db, clock, violations: [], log: app.log };
+  const startVariant = options.variant ?? 'default';
+  const ctx: Ctx = {
+    db,
+    clock,
+    violations: [],
+    log: app.log,
+    variant: variantNamed(startVariant),
+    startVariant,
+  };
   app.decorate('shopCtx', ctx);
   app.addHook('onClose', async () => db.close());
 

@@ -3,6 +3,7 @@ import type { Ctx } from '../lib/api';
 import { seed } from '../seed/seed';
 import { tehranIso, toPersianDigits } from '../lib/clock';
 import { esc, page } from '../web/page';
+import { isVariantName, VARIANT_NAMES, variantNamed } from '../lib/variants';
 
 /** Helpers for developers and tests: the SMS outbox, the contract record, reset and the clock. */
 export function demoRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -47,7 +48,28 @@ export function demoRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/demo/reset', async () => {
     seed(ctx.db, ctx.clock.now());
     ctx.violations.length = 0;
+    ctx.variant = variantNamed(ctx.startVariant);
     return { isSuccess: true, data: true, msg: { text: 'داده های فروشگاه به حالت اول برگشت' } };
+  });
+
+  app.get('/demo/variant', async () => ({ name: ctx.variant.name, names: VARIANT_NAMES }));
+
+  app.post('/demo/variant', async (req, reply) => {
+    let name: unknown;
+    try {
+      name = (JSON.parse(typeof req.body === 'string' ? req.body : '') as { name?: unknown }).name;
+    } catch {
+      name = undefined;
+    }
+    if (!isVariantName(name)) {
+      return reply.code(400).send({
+        isSuccess: false,
+        data: VARIANT_NAMES,
+        msg: { text: `نام گونه باید یکی از این ها باشد: ${VARIANT_NAMES.join('، ')}` },
+      });
+    }
+    ctx.variant = variantNamed(name);
+    return { isSuccess: true, data: name, msg: { text: 'گونه پاسخ های فروشگاه تنظیم شد' } };
   });
 
   app.get('/demo/clock', async () => ({

@@ -1,5 +1,13 @@
 import type { Page, Request } from '@playwright/test';
-import { busyIndicators, FAULTS, injectFault, storedValues, type Fault } from './faults';
+import {
+  busyIndicators,
+  FAULTS,
+  injectFault,
+  noAnswer,
+  prepareFault,
+  storedValues,
+  type Fault,
+} from './faults';
 import { expect, signIn, test } from './fixtures';
 
 /*
@@ -14,7 +22,7 @@ const PAGE_FAILED = 'صفحه پرداخت باز نشد';
 const SEEDED_ORDERS = 4;
 
 /** Faults after which no readable answer came at all. */
-const UNREADABLE: readonly Fault[] = ['offline', 'html', 'empty', 'truncated'];
+const UNREADABLE: readonly Fault[] = ['offline', 'stalled', 'html', 'empty', 'truncated'];
 const unreadable = (f: Fault) => UNREADABLE.includes(f);
 /** Faults whose answer is not JSON: the profile request then signs the customer out. */
 const notJson = (f: Fault) => f === 'html' || f === 'empty' || f === 'truncated';
@@ -184,6 +192,12 @@ async function openProfileEntry(page: Page, entry: string, heading: string): Pro
 /** Only the sign-in is kept after an order was placed. */
 const tokenOnly = (kept: Record<string, string>) => ({ token: kept['token'] });
 
+// Each case is named by its fault; a stalled one waits out the app's time-out at every step.
+test.beforeEach(async ({ context }, info) => {
+  if (info.title === 'stalled') test.slow();
+  await prepareFault(context, info.title);
+});
+
 test.describe('cart', () => {
   for (const fault of FAULTS) {
     test(fault, async ({ page }) => {
@@ -269,7 +283,7 @@ test.describe('cart', () => {
         const before = await storedValues(page);
         await injectFault(page, fault, ['Account/UserProfile']);
         await traffic.settle(['Account/UserProfile'], () => openCart(page));
-        if (fault === 'offline') {
+        if (noAnswer(fault)) {
           await expect(retryButton(page)).toBeVisible();
         } else {
           await expect(page.getByText('لطفا ابتدا وارد شوید')).toBeVisible();
@@ -421,7 +435,7 @@ test.describe('checkout sign-in check', () => {
         () => toCheckout(page),
       );
       await expect(page.getByRole('button', { name: 'شیوه و زمان تحویل' })).toHaveCount(0);
-      if (fault === 'offline') {
+      if (noAnswer(fault)) {
         await expect(retryButton(page)).toBeVisible();
       } else {
         await expect(page.getByText('لطفا ابتدا وارد شوید')).toBeVisible();
@@ -430,7 +444,7 @@ test.describe('checkout sign-in check', () => {
       await sound(page);
       if (notJson(fault)) expectSignedOut(await storedValues(page), kept);
       else expect(await storedValues(page)).toEqual(kept);
-      if (fault === 'offline') {
+      if (noAnswer(fault)) {
         await page.unrouteAll();
         await retryButton(page).click();
         await expect(page.getByRole('button', { name: 'شیوه و زمان تحویل' })).toBeVisible();
@@ -474,7 +488,7 @@ test.describe('submission result', () => {
         await traffic.settle(['Factor/PayOnline'], () =>
           page.getByRole('button', { name: 'انتقال به درگاه بانک' }).click(),
         );
-        await expect(toast(page)).toContainText(fault === 'offline' ? CONNECTION : PAGE_FAILED);
+        await expect(toast(page)).toContainText(noAnswer(fault) ? CONNECTION : PAGE_FAILED);
         await expect(resultText(page)).toBeVisible();
         expect(opened).toBe(false);
         await sound(page);
@@ -576,7 +590,7 @@ test.describe('order details', () => {
         await traffic.settle(['Factor/PayOnline'], () =>
           paySheet.getByRole('button', { name: 'پرداخت آنلاین' }).click(),
         );
-        await expect(toast(page)).toContainText(fault === 'offline' ? CONNECTION : PAGE_FAILED);
+        await expect(toast(page)).toContainText(noAnswer(fault) ? CONNECTION : PAGE_FAILED);
         await expect(paySheet).toBeVisible();
         await sound(page);
         await page.getByRole('button', { name: 'بستن' }).click();

@@ -45,5 +45,15 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'phone', use: { browserName: 'chromium' }, grepInvert: /@slow-server/ },
+    // Every answer of the slow demo server waits 1–3 s, so a step may wait out several of them.
+    {
+      name: 'phone, slow server',
+      use: { browserName: 'chromium' },
+      grep: /@slow-server/,
+      timeout: 240_000,
+      expect: { timeout: 30_000 },
+    },
+  ],
 });

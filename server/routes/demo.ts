@@ -5,6 +5,15 @@ import { tehranIso, toPersianDigits } from '../lib/clock';
 import { esc, page } from '../web/page';
 import { isVariantName, VARIANT_NAMES, variantNamed } from '../lib/variants';
 
+/** A member of the JSON object a demo request sends; undefined when the body is none. */
+function member(raw: unknown, key: string): unknown {
+  try {
+    return (JSON.parse(typeof raw === 'string' ? raw : '') as Record<string, unknown>)[key];
+  } catch {
+    return undefined;
+  }
+}
+
 /** Helpers for developers and tests: the SMS outbox, the contract record, reset and the clock. */
 export function demoRoutes(app: FastifyInstance, ctx: Ctx): void {
   const outbox = () =>
@@ -55,12 +64,7 @@ export function demoRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/demo/variant', async () => ({ name: ctx.variant.name, names: VARIANT_NAMES }));
 
   app.post('/demo/variant', async (req, reply) => {
-    let name: unknown;
-    try {
-      name = (JSON.parse(typeof req.body === 'string' ? req.body : '') as { name?: unknown }).name;
-    } catch {
-      name = undefined;
-    }
+    const name = member(req.body, 'name');
     if (!isVariantName(name)) {
       return reply.code(400).send({
         isSuccess: false,
@@ -79,12 +83,7 @@ export function demoRoutes(app: FastifyInstance, ctx: Ctx): void {
   }));
 
   app.post('/demo/clock', async (req, reply) => {
-    let now: unknown;
-    try {
-      now = (JSON.parse(typeof req.body === 'string' ? req.body : '') as { now?: unknown }).now;
-    } catch {
-      now = undefined;
-    }
+    const now = member(req.body, 'now');
     if ((now !== null && typeof now !== 'string') || !ctx.clock.set(now)) {
       return reply
         .code(400)

@@ -9,6 +9,7 @@ import {
   type Fault,
 } from './faults';
 import { expect, signIn, test } from './fixtures';
+import { openCart, openProfileEntry } from './steps';
 
 /*
  * The buying and order screens under a bad network or a bad server: each case reaches the
@@ -137,14 +138,6 @@ async function addOneProduct(page: Page): Promise<void> {
     .toMatch(/(?=.*\bfactorId\b)(?=.*cpr#\d+)/);
 }
 
-async function openCart(page: Page): Promise<void> {
-  await page
-    .getByRole('navigation', { name: 'منوی اصلی' })
-    .getByRole('button', { name: 'سبد خرید' })
-    .click();
-  await expect(page.getByRole('heading', { name: 'سبد خرید' })).toBeVisible();
-}
-
 async function goBack(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'بازگشت' }).last().click();
 }
@@ -180,13 +173,6 @@ async function ordersOnServer(page: Page, token: string): Promise<number> {
     headers: { Accept: 'text/plain', Authorization: `Bearer ${token}` },
   });
   return ((await res.json()) as { data: unknown[] }).data.length;
-}
-
-async function openProfileEntry(page: Page, entry: string, heading: string): Promise<void> {
-  await page.getByRole('button', { name: 'پروفایل' }).click();
-  await expect(page.getByRole('heading', { name: 'حساب کاربری' })).toBeVisible();
-  await page.getByRole('button', { name: entry }).click();
-  await expect(page.getByRole('heading', { name: heading })).toBeVisible();
 }
 
 /** Only the sign-in is kept after an order was placed. */

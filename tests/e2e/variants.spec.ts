@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { toJalaali } from 'jalaali-js';
 import { VARIANT_NAMES } from '../../server/lib/variants';
 import { busyIndicators, storedValues } from './faults';
-import { expect as baseExpect, signIn, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
+import { openCart, openProfileEntry } from './steps';
 
 /*
  * The money path against every way the demo server may word its answers within the contract
@@ -14,9 +15,6 @@ const HOME_TITLE = 'سوپر مارکت آنلاین تاویرکو';
 const MOBILE_STEP = 'برای ورود لطفا شماره موبایل یا خود را وارد نمایید.';
 const CONNECTION = 'ارتباط با سرور برقرار نشد';
 const ADD = 'افزودن به سبد خرید';
-
-// Set per journey: the slow server needs patience at every step.
-let expect = baseExpect;
 
 test.use({ viewport: { width: 360, height: 780 } });
 
@@ -69,21 +67,6 @@ async function addFromRows(page: Page, count: number): Promise<number[]> {
   }
   await expect.poll(async () => (await storedValues(page))['factorId'] ?? '').toMatch(/^\d+$/);
   return places;
-}
-
-async function openCart(page: Page): Promise<void> {
-  await page
-    .getByRole('navigation', { name: 'منوی اصلی' })
-    .getByRole('button', { name: 'سبد خرید' })
-    .click();
-  await expect(page.getByRole('heading', { name: 'سبد خرید' })).toBeVisible();
-}
-
-async function openProfileEntry(page: Page, entry: string, heading: string): Promise<void> {
-  await page.getByRole('button', { name: 'پروفایل' }).click();
-  await expect(page.getByRole('heading', { name: 'حساب کاربری' })).toBeVisible();
-  await page.getByRole('button', { name: entry }).click();
-  await expect(page.getByRole('heading', { name: heading })).toBeVisible();
 }
 
 /** From a signed-in home screen with a product in the cart to the checkout screen. */
@@ -299,14 +282,10 @@ const journeys: { name: string; run: (page: Page) => Promise<void> }[] = [
 ];
 
 for (const variant of VARIANT_NAMES) {
-  test.describe(`server variant ${variant}`, () => {
+  // The slow server's journeys run in a project of their own, with more time for every step.
+  const tag = variant === 'slow' ? ['@slow-server'] : [];
+  test.describe(`server variant ${variant}`, { tag }, () => {
     test.use({ shopVariant: variant });
-    test.beforeEach(() => {
-      const slow = variant === 'slow';
-      // Every answer waits one to three seconds, so each step may wait a few of them.
-      if (slow) test.setTimeout(240_000);
-      expect = baseExpect.configure({ timeout: slow ? 30_000 : 7_000 });
-    });
     for (const journey of journeys) {
       test(journey.name, async ({ page }) => journey.run(page));
     }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { toJalaali } from 'jalaali-js';
-import { VARIANT_NAMES } from '../../server/lib/variants';
+import { VARIANT_NAMES, type VariantName } from '../../server/lib/variants';
 import { busyIndicators, storedValues } from './faults';
 import { expect, signIn, test } from './fixtures';
 import { openCart, openProfileEntry } from './steps';
@@ -65,7 +65,7 @@ async function addFromRows(page: Page, count: number): Promise<number[]> {
     await expect(add).toHaveCount(0);
     places.push(i);
   }
-  await expect.poll(async () => (await storedValues(page))['factorId'] ?? '').toMatch(/^\d+$/);
+  await factorStored(page);
   return places;
 }
 
@@ -112,6 +112,20 @@ function writtenTime(insertDate: string): string {
   return `${hh}:${mm} - ${j.jy}/${j.jm}/${j.jd}`;
 }
 
+/**
+ * Waits until the app has stored the customer's open factor. A product added before that goes
+ * out without a factor id, which a slow server's customer meets and our server refuses.
+ */
+async function factorStored(page: Page): Promise<string> {
+  await expect.poll(async () => (await storedValues(page))['factorId'] ?? '').toMatch(/^\d+$/);
+  return (await storedValues(page))['factorId']!;
+}
+
+async function signInWithFactor(page: Page): Promise<void> {
+  await signIn(page);
+  await factorStored(page);
+}
+
 async function signInByHand(page: Page, mobile: string, password: string): Promise<void> {
   await page.getByRole('textbox', { name: 'شماره موبایل' }).fill(mobile);
   await page.getByRole('button', { name: 'ورود / ثبت نام' }).click();
@@ -119,13 +133,14 @@ async function signInByHand(page: Page, mobile: string, password: string): Promi
   await page.keyboard.type(password);
   await page.getByRole('button', { name: 'ورود', exact: true }).click();
   await expect(page.getByRole('heading', { name: HOME_TITLE })).toBeVisible();
+  await factorStored(page);
 }
 
-const journeys: { name: string; run: (page: Page) => Promise<void> }[] = [
+const journeys: { name: string; run: (page: Page, variant: VariantName) => Promise<void> }[] = [
   {
     name: 'add to cart: the lines and their total, also after a restart',
     run: async (page) => {
-      await signIn(page);
+      await signInWithFactor(page);
       const places = await addFromRows(page, 2);
       const factorId = (await storedValues(page))['factorId']!;
       const sums = (await serverLines(page, factorId)).map((l) => l.sumPrice);
@@ -170,7 +185,6 @@ const journeys: { name: string; run: (page: Page) => Promise<void> }[] = [
           asked.push(path.slice('/api/'.length));
       });
       await signInByHand(page, '09121111111', '5678');
-      await expect.poll(async () => (await storedValues(page))['factorId'] ?? '').toMatch(/^\d+$/);
       await page.waitForLoadState('networkidle');
       expect.soft(asked.filter((p) => p === 'Factor/GetFactorIdAfterLogin')).toHaveLength(1);
       expect.soft(asked.filter((p) => p === 'Factor/Add').length).toBeLessThanOrEqual(1);
@@ -185,8 +199,8 @@ const journeys: { name: string; run: (page: Page) => Promise<void> }[] = [
   },
   {
     name: 'courier delivery paid online; a refused code is shown as the server wrote it',
-    run: async (page) => {
-      await signIn(page);
+    run: async (page, variant) => {
+      await signInWithFactor(page);
       await toCheckout(page);
       await courierToPaymentStep(page);
       await expect(page.getByRole('radio', { name: 'پرداخت آنلاین' })).toBeChecked();
@@ -200,6 +214,7 @@ const journeys: { name: string; run: (page: Page) => Promise<void> }[] = [
       const dialog = page.getByRole('alertdialog');
       await expect(dialog).toContainText(msg.trim());
       await expect(dialog.locator('b, img')).toHaveCount(0);
+      await page.screenshot({ path: `test-results/variant-${variant}-refused-code.png` });
       expect(
         await page.evaluate(() => 'shopMarkupRan' in window || '__shopMarkupRan' in window),
       ).toBe(false);
@@ -223,7 +238,7 @@ const journeys: { name: string; run: (page: Page) => Promise<void> }[] = [
   {
     name: 'collection at the shop paid at the door',
     run: async (page) => {
-      await signIn(page);
+      await signInWithFactor(page);
       await toCheckout(page);
       await page.getByRole('switch', { name: 'دریافت حضوری' }).click();
       await page.getByRole('group', { name: 'ساعت تحویل' }).getByRole('button').first().click();
@@ -237,7 +252,7 @@ const journeys: { name: string; run: (page: Page) => Promise<void> }[] = [
   {
     name: 'a lost submission answer is no placed order',
     run: async (page) => {
-      await signIn(page);
+      await signInWithFactor(page);
       await toCheckout(page);
       await courierToPaymentStep(page);
       const kept = await storedValues(page);
@@ -287,7 +302,7 @@ for (const variant of VARIANT_NAMES) {
   test.describe(`server variant ${variant}`, { tag }, () => {
     test.use({ shopVariant: variant });
     for (const journey of journeys) {
-      test(journey.name, async ({ page }) => journey.run(page));
+      test(journey.name, async ({ page }) => journey.run(page, variant));
     }
   });
 }

@@ -144,8 +144,8 @@ export function checkRequest(
   if (body.kind === 'none') {
     if (hasBody) problems.push('a body was sent where none is expected');
     if (c.getWithJsonType) {
-      if (!ct || ct.type !== 'application/json')
-        problems.push('header Content-Type should be application/json');
+      if (!ct || ct.type !== 'application/json' || ct.charset !== null)
+        problems.push('header Content-Type should be application/json, without a charset');
     } else if (ct) {
       problems.push(`header Content-Type ${ct.type} sent without a body`);
     }

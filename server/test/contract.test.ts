@@ -50,6 +50,16 @@ describe('contract check', () => {
       /charset=utf-8/,
     ],
     [
+      'a charset on the bodiless JSON GET',
+      () =>
+        client.send('GET', 'Base/GetShippingFactorAmountFree', {
+          'content-type': 'application/json; charset=utf-8',
+          accept: 'text/plain',
+          authorization: 'Bearer ',
+        }),
+      /without a charset/,
+    ],
+    [
       'a missing Accept',
       () =>
         client.send(

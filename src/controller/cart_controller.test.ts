@@ -72,6 +72,35 @@ describe('fetchCart', () => {
   });
 });
 
+describe('reloadCart', () => {
+  it('makes the cart exactly the lines of the answer', async () => {
+    cart.storeVal(1, 5);
+    cart.storeVal(3, 7);
+    fetchStub(byPath({ 'Factor/FactorDtlShow': ok([line(1, 2), line(2, 0.25)]) }));
+    await cart.reloadCart();
+    expect(cart.cartItems.toMap()).toEqual(
+      new Map([
+        [1, 2],
+        [2, 0.25],
+      ]),
+    );
+  });
+
+  it('a load answered after the cart was emptied does not refill it', async () => {
+    const gates: (() => void)[] = [];
+    fetchStub(async () => {
+      await new Promise<void>((r) => gates.push(r));
+      return ok([line(1, 9)]);
+    });
+    cart.fetchCart();
+    await vi.waitFor(() => expect(gates).toHaveLength(1));
+    cart.empetyCart();
+    gates[0]!();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(cart.cartItems.size).toBe(0);
+  });
+});
+
 describe('getCount', () => {
   it.each([
     [undefined, '0'],

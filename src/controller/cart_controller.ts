@@ -19,6 +19,11 @@ export async function readMirror(productId: number): Promise<number | null> {
   return Number.isFinite(value) ? value : null;
 }
 
+/** Forgets every quantity of the mirror: they belonged to a factor the device no longer holds. */
+export async function forgetMirror(): Promise<void> {
+  for (const key of await prefs.keys()) if (key.startsWith('cpr#')) await prefs.remove(key);
+}
+
 /** Quantity arithmetic without binary drift (0.1 + 0.2 stays 0.3), so limits compare exactly. */
 export function addQuantity(a: number, b: number): number {
   return Math.round((a + b) * 1e6) / 1e6;
@@ -30,12 +35,28 @@ export class CartController {
   readonly toFreeDelivery = new Observable<number>(0);
   /** Only the newest free-delivery computation may set the amount. */
   private bannerRound = 0;
+  /** Only the newest load may fill the cart; emptying it outdates every load under way. */
+  private loadRound = 0;
 
   /** Merges the open factor's lines into `cartItems`; a failure leaves it as it was. */
   fetchCart(): void {
+    const round = ++this.loadRound;
     void new OrderServices().getCartDetails().then(
       (lines) => {
+        if (round !== this.loadRound) return;
         for (const line of lines) this.storeVal(line.productID, line.count);
+      },
+      (e: unknown) => console.warn('cart not loaded', e),
+    );
+  }
+
+  /** Makes `cartItems` exactly the open factor's lines; a failure leaves it as it was. */
+  reloadCart(): Promise<void> {
+    const round = ++this.loadRound;
+    return new OrderServices().getCartDetails().then(
+      (lines) => {
+        if (round !== this.loadRound) return;
+        this.cartItems.replaceAll(lines.map((line) => [line.productID, line.count]));
       },
       (e: unknown) => console.warn('cart not loaded', e),
     );
@@ -57,13 +78,14 @@ export class CartController {
   /** Empties the cart and hides the free-delivery strip until the next accepted change. */
   empetyCart(): void {
     this.cartItems.clear();
+    this.loadRound += 1;
     this.bannerRound += 1;
     this.toFreeDelivery.value = 0;
   }
 
   /**
    * Recomputes the amount missing for free delivery from an add or delete answer's lines.
-   * A line without a whole-number "sumPrice" throws here, before anything changes; a failed
+   * A line without a decimal "sumPrice" throws here, before anything changes; a failed
    * threshold request leaves the amount as it was.
    */
   showFreeDeliveryBanner(lines: unknown[]): Promise<void> {

@@ -1,5 +1,5 @@
 import { groupThousands } from '../platform/format';
-import { int, object, str } from './json';
+import { int, money, object, str } from './json';
 
 /** One discount code granted to the customer. */
 export interface Coupon {
@@ -17,7 +17,7 @@ export function couponFromJson(value: unknown): Coupon {
   // Required of every element although nothing shows it.
   str(o, 'typeDiscountName');
   return {
-    minSale: int(o, 'minSale'),
+    minSale: money(o, 'minSale'),
     discountCode: str(o, 'discountCode'),
     discount: int(o, 'discount'),
     toDateShamsi: str(o, 'toDateShamsi'),

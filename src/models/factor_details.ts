@@ -6,7 +6,7 @@ export interface FactorDetails {
   productID: number;
   /** The unit price in Toman, as text. */
   price: string;
-  /** The line total in Toman, as text of a whole number. */
+  /** The line total in whole Toman, as text. */
   sumPrice: string;
   productImg: string;
   count: number;
@@ -16,11 +16,14 @@ export interface FactorDetails {
   activeDiscount: boolean;
 }
 
-/** A line's "sumPrice" as a whole number of Toman; anything else makes the answer unreadable. */
+/**
+ * A line's "sumPrice" in whole Toman. The shop writes it as text or a number and may carry
+ * fractions, which are rounded; anything that is not a decimal number makes the line unreadable.
+ */
 export function sumPriceOf(line: unknown): number {
-  const text = textOf(object(line, 'line')['sumPrice']);
-  if (!/^-?\d+$/.test(text)) throw new FormatError('"sumPrice" must be a whole number');
-  return Number(text);
+  const text = textOf(object(line, 'line')['sumPrice']).trim();
+  if (!/^-?\d+(\.\d+)?$/.test(text)) throw new FormatError('"sumPrice" must be a decimal number');
+  return Math.round(Number(text));
 }
 
 export function factorDetailsFromJson(value: unknown): FactorDetails {

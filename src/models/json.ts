@@ -42,6 +42,11 @@ export function num(o: JsonObject, key: string): number {
   return v;
 }
 
+/** An amount of Toman; a shop may send fractions, which are rounded to whole Toman. */
+export function money(o: JsonObject, key: string): number {
+  return Math.round(num(o, key));
+}
+
 export function str(o: JsonObject, key: string): string {
   const v = o[key];
   if (typeof v !== 'string') fail(key, 'a string', v);

@@ -1,6 +1,6 @@
 import { pad2 } from '../platform/format';
 import { jalaliOf, type JalaliDate } from '../platform/jalali';
-import { FormatError, int, object, str, strOrEmpty } from './json';
+import { FormatError, int, money, object, str, strOrEmpty } from './json';
 
 /** A submitted factor's summary, as the order list, its details and the result screen show it. */
 export interface Order {
@@ -17,18 +17,16 @@ export interface Order {
 const isoPattern =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
 
-/** Date.UTC for every year: Date.UTC itself takes the years 0 to 99 as 1900 to 1999. */
-function utcTime(year: number, monthIndex: number, day: number, ...time: number[]): number {
-  const [hour = 0, minute = 0, second = 0, millis = 0] = time;
+/** The number of days in a month of the Gregorian calendar, for every year. */
+function daysInMonth(year: number, month: number): number {
   const d = new Date(0);
-  d.setUTCFullYear(year, monthIndex, day);
-  d.setUTCHours(hour, minute, second, millis);
-  return d.getTime();
+  d.setUTCFullYear(year, month, 0);
+  return d.getUTCDate();
 }
 
 /**
- * An ISO 8601 date and time. Without a zone it is the shop's wall-clock time, read as local
- * time (so the hour shown is the hour written); with one, it is that instant.
+ * An ISO 8601 date and time, kept as the wall-clock time written: the shop's hour and date are
+ * shown as the shop wrote them, whatever zone offset it adds and wherever the phone is.
  * Impossible dates such as 30 February are refused rather than rolled over.
  */
 export function parseIsoDate(text: string, what = 'insertDate'): Date {
@@ -43,33 +41,21 @@ export function parseIsoDate(text: string, what = 'insertDate'): Date {
     number,
   ];
   const millis = Math.floor(Number(`0.${m[7] ?? '0'}`) * 1000);
-  const zone = m[8];
-  const daysInMonth = new Date(utcTime(year, month, 0)).getUTCDate();
   if (
     month < 1 ||
     month > 12 ||
     day < 1 ||
-    day > daysInMonth ||
+    day > daysInMonth(year, month) ||
     hour > 23 ||
     minute > 59 ||
     second > 59
   ) {
     throw new FormatError(`"${what}" is not a real date, got "${text}"`);
   }
-  if (zone === undefined) {
-    const local = new Date(year, month - 1, day, hour, minute, second, millis);
-    // Years below 100 would otherwise be taken as 19xx.
-    local.setFullYear(year);
-    return local;
-  }
-  let offsetMinutes = 0;
-  if (zone !== 'Z') {
-    const digits = zone.slice(1).replace(':', '');
-    offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-    if (zone.startsWith('-')) offsetMinutes = -offsetMinutes;
-  }
-  const utc = utcTime(year, month - 1, day, hour, minute, second, millis);
-  return new Date(utc - offsetMinutes * 60_000);
+  const local = new Date(year, month - 1, day, hour, minute, second, millis);
+  // Years below 100 would otherwise be taken as 19xx.
+  local.setFullYear(year);
+  return local;
 }
 
 /** Reads one order object; every key but "description" is required with its type. */
@@ -81,16 +67,16 @@ export function orderFromJson(value: unknown): Order {
     statusFactorName: str(o, 'statusFactorName'),
     paymentStatus: int(o, 'paymentStatus'),
     paymentStatusName: str(o, 'paymentStatusName'),
-    paymentPrice: int(o, 'paymentPrice'),
+    paymentPrice: money(o, 'paymentPrice'),
     insertDate: parseIsoDate(str(o, 'insertDate')),
   };
   // Read for their types only: an order that carries them wrongly is not trusted at all.
   int(o, 'addressID');
   int(o, 'paymentType');
   str(o, 'paymentTypesName');
-  int(o, 'sendPrice');
-  int(o, 'factorPrice');
-  int(o, 'discountUser');
+  money(o, 'sendPrice');
+  money(o, 'factorPrice');
+  money(o, 'discountUser');
   strOrEmpty(o, 'description');
   int(o, 'riciveID');
   return order;

@@ -465,7 +465,7 @@ describe('parseIsoDate', () => {
     );
   });
 
-  it('keeps the year, month and day it was given, whatever the year', () => {
+  it('keeps the date and time as written, whatever the year and zone', () => {
     fc.assert(
       fc.property(
         fc.date({
@@ -475,12 +475,18 @@ describe('parseIsoDate', () => {
         }),
         (d) => {
           const utc = d.toISOString();
-          expect(parseIsoDate(utc).toISOString()).toBe(utc);
-          const local = utc.slice(0, 19);
-          const read = parseIsoDate(local);
-          expect([read.getFullYear(), read.getMonth() + 1, read.getDate()]).toEqual(
-            local.slice(0, 10).split('-').map(Number),
-          );
+          const written = utc.slice(0, 19).split(/[-T:]/).map(Number);
+          for (const text of [utc, utc.slice(0, 19), `${utc.slice(0, 19)}-08:00`]) {
+            const read = parseIsoDate(text);
+            expect([
+              read.getFullYear(),
+              read.getMonth() + 1,
+              read.getDate(),
+              read.getHours(),
+              read.getMinutes(),
+              read.getSeconds(),
+            ]).toEqual(written);
+          }
         },
       ),
       { numRuns: RUNS },

@@ -3,9 +3,9 @@ const groupFormatter = new Intl.NumberFormat('en-US', {
   useGrouping: true,
 });
 
-/** An amount grouped by thousands with commas, in plain digits: 1234567 → "1,234,567". */
+/** An amount in whole Toman grouped by thousands, in plain digits: 1234567 → "1,234,567". */
 export function groupThousands(amount: number): string {
-  return groupFormatter.format(Math.trunc(amount));
+  return groupFormatter.format(Math.round(amount));
 }
 
 /** The price text: the grouped amount followed by " تومان". */

@@ -71,6 +71,9 @@ describe('texts', () => {
     [50000, '50,000'],
     [-120000, '-120,000'],
     [1234567890, '1,234,567,890'],
+    // A shop may price in fractions; they round to whole Toman.
+    [12499.5, '12,500'],
+    [72000.4, '72,000'],
   ])('amount %s groups as %s', (n, text) => expect(groupThousands(n)).toBe(text));
 
   it('writes the price with the currency word', () => expect(priceText(720)).toBe('720 تومان'));

@@ -21,6 +21,8 @@ export interface Settings {
     about: AboutParagraph[];
     address: string;
   };
+  /** How long a request may go unanswered before it counts as no connection. */
+  requestTimeoutSeconds: number;
   map: {
     tileUrl: string;
     attribution: string;
@@ -54,6 +56,15 @@ function numberAt(parent: Obj, key: string, path: string): number {
   if (typeof v !== 'number' || !Number.isFinite(v)) {
     throw new SettingsError(`«${path}» باید یک عدد باشد`);
   }
+  return v;
+}
+
+const DEFAULT_REQUEST_TIMEOUT_SECONDS = 30;
+
+function timeoutAt(parent: Obj, key: string): number {
+  if (parent[key] === undefined) return DEFAULT_REQUEST_TIMEOUT_SECONDS;
+  const v = numberAt(parent, key, key);
+  if (v <= 0) throw new SettingsError(`«${key}» باید عددی بزرگ‌تر از صفر باشد`);
   return v;
 }
 
@@ -104,6 +115,7 @@ export function parseSettings(json: unknown): Settings {
     apiBaseUrl: baseUrlAt(root, 'apiBaseUrl'),
     staticBaseUrl: baseUrlAt(root, 'staticBaseUrl'),
     siteBaseUrl: baseUrlAt(root, 'siteBaseUrl'),
+    requestTimeoutSeconds: timeoutAt(root, 'requestTimeoutSeconds'),
     shop: {
       supportPhone: phoneAt(shop, 'supportPhone'),
       phone1: phoneAt(shop, 'phone1'),

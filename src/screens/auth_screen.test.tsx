@@ -10,6 +10,7 @@ import { ToastView } from '../platform/toast';
 import { canLaunch, launch } from '../platform/url_launcher';
 import { byPath, fetchStub, ok, refused, resetApp, SITE, type Recorded } from '../test_support';
 import { CONNECTION_MESSAGE } from '../widgets/error_retry';
+import { TokenServices } from '../services/shared_prefs_services/token_services';
 import { AuthPage } from './auth_screen';
 
 vi.mock('../router', async (original) => ({
@@ -180,8 +181,9 @@ describe('the password', () => {
     expect(screen.getByRole('button', { name: 'ورود' })).toBeVisible();
   });
 
-  it('an accepted password reloads the cart and leaves home as the only screen', async () => {
-    const fetchCart = vi.spyOn(put(new CartController()), 'fetchCart').mockImplementation(() => {});
+  it('an accepted password reloads the cart once and leaves home as the only screen', async () => {
+    const reload = vi.spyOn(put(new CartController()), 'reloadCart');
+    const fetchCart = vi.spyOn(put(new CartController()), 'fetchCart');
     fetchStub(
       byPath({
         'Account/Login': ok({ token: 'tok' }),
@@ -195,8 +197,18 @@ describe('the password', () => {
     await userEvent.click(screen.getByRole('button', { name: 'ورود' }));
     expect(await screen.findByText('صفحه اصلی')).toBeVisible();
     expect(nav.entries.value).toHaveLength(1);
-    expect(fetchCart).toHaveBeenCalled();
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledOnce());
+    expect(fetchCart).not.toHaveBeenCalled();
     expect(await prefs.get('token')).toBe('tok');
+  });
+
+  it('after a sign-out the number field starts empty for the next customer', async () => {
+    const auth = show(0, '09120000000');
+    expect(mobileField()).toHaveValue('09120000000');
+    await act(() => new TokenServices().logOut());
+    act(() => void nav.openAsOnly(<AuthPage key="again" />));
+    expect(auth.mobile.value).toBe('');
+    expect(mobileField()).toHaveValue('');
   });
 });
 

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { AuthController } from '../controller/auth_controller';
-import { CartController } from '../controller/cart_controller';
 import { toAsciiDigits } from '../platform/format';
 import { nav } from '../platform/navigator';
 import { useObservable } from '../platform/observable';
@@ -114,7 +113,7 @@ export function AuthPage() {
           showToast('کد وارد شده صحیح نمیباشد', 3);
           return;
         }
-        put(new CartController()).fetchCart();
+        // The sign-in itself reloads the cart from the customer's factor.
         nav.openAsOnly(<HomePage />);
       },
     ).finally(() => attempts.current.delete(attempt));

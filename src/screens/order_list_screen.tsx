@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { listOf } from '../models/json';
-import { orderDateText, orderFromJson, type Order } from '../models/order';
+import { orderDateText, type Order } from '../models/order';
 import { priceText } from '../platform/format';
 import { nav } from '../platform/navigator';
 import { OrderDetailsPage } from '../router';
-import { dataOf, send, apiUrl } from '../services/api_services/rest';
+import { UserServices } from '../services/api_services/user_services';
 import { AppBar } from '../widgets/app_bar';
 import { ErrorRetry } from '../widgets/error_retry';
 import styles from './order_list_screen.module.css';
@@ -31,12 +30,6 @@ export function ordersFor(orders: readonly Order[], type: string): Order[] {
   return orders.filter((o) => statuses.includes(o.statusFactor));
 }
 
-/** The customer's orders as the server lists them; "isSuccess" is not looked at. */
-export async function getOrderList(): Promise<Order[]> {
-  const answer = await send({ method: 'GET', url: apiUrl('Factor/List'), kind: 'signedRead' });
-  return listOf(dataOf(answer), 'data', orderFromJson);
-}
-
 type Load = { state: 'loading' } | { state: 'failed' } | { state: 'done'; orders: Order[] };
 
 export function OrderListPage() {
@@ -49,7 +42,7 @@ export function OrderListPage() {
   const fetchOrders = useCallback(() => {
     const tag = ++request.current;
     const current = () => alive.current && tag === request.current;
-    getOrderList().then(
+    new UserServices().getOrderList().then(
       (orders) => current() && setLoad({ state: 'done', orders: orders.reverse() }),
       (e: unknown) => {
         console.error('order list', e);

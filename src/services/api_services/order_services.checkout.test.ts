@@ -71,9 +71,14 @@ describe('pricing', () => {
     expect(await new OrderServices().factorPriceCalculation()).toBe(total);
   });
 
-  it('fails on a fractional line total rather than rounding it', async () => {
-    fetchStub(byPath({ 'Factor/FactorDtlShow': ok([line(12000), line('3500.5')]) }));
-    await expect(new OrderServices().factorPriceCalculation()).rejects.toThrow(FormatError);
+  it('rounds each fractional line total to whole Toman, as the lines show them', async () => {
+    fetchStub(byPath({ 'Factor/FactorDtlShow': ok([line(12000.4), line('3500.5')]) }));
+    expect(await new OrderServices().factorPriceCalculation()).toBe(15501);
+  });
+
+  it('rounds a fractional delivery price', async () => {
+    fetchStub(byPath({ 'Base/GetShippingCalc': ok(34999.6) }));
+    expect(await new OrderServices().deliveryPriceCalculation(7)).toBe(35000);
   });
 });
 
@@ -203,14 +208,17 @@ describe('submitOrder', () => {
     expect(await prefs.get('factorId')).toBe('57');
   });
 
-  it('finishes as placed when the answer was cut short but the server holds the order', async () => {
+  it('finishes as placed when the answer was cut short and the order is in the list', async () => {
     const { requests } = fetchStub(
-      byPath({ 'Factor/PaymentFactor': { raw: '{"isSuccess":tr' }, 'Factor/Get': ok(orderJson()) }),
+      byPath({
+        'Factor/PaymentFactor': { raw: '{"isSuccess":tr' },
+        'Factor/List': ok([orderJson({ factorID: 12 }), orderJson({ factorID: 57 })]),
+      }),
     );
     expect(await submit()).toBe(true);
-    expect(requests.map((r) => [r.url, r.body])).toEqual([
-      [`${API}Factor/PaymentFactor`, expect.any(String)],
-      [`${API}Factor/Get`, '57'],
+    expect(requests.map((r) => [r.method, r.url])).toEqual([
+      ['POST', `${API}Factor/PaymentFactor`],
+      ['GET', `${API}Factor/List`],
     ]);
     expect(await prefs.keys()).toEqual(['token']);
     expect(put(new CartController()).cartItems.size).toBe(0);
@@ -218,11 +226,31 @@ describe('submitOrder', () => {
     expect(topElement().type).toBe(SubmitOrderScreen);
   });
 
+  // A shop may describe a factor by id while it is still open; only the order list tells.
+  it.each([
+    ['the list lacks it though its record is readable', ok([orderJson({ factorID: 12 })])],
+    ['the list is unreadable', { raw: '<html>' }],
+    ['the list cannot be reached', new Error('offline')],
+  ])('keeps everything when the answer was lost and %s', async (_, list) => {
+    fetchStub(
+      byPath({
+        'Factor/PaymentFactor': new Error('offline'),
+        'Factor/Get': ok(orderJson({ factorID: 57 })),
+        'Factor/List': list,
+      }),
+    );
+    await expect(submit()).rejects.toThrow(RequestError);
+    expect(kinds()).toEqual(['page', 'sheet']);
+    expect(await prefs.get('factorId')).toBe('57');
+    expect(await prefs.get('cpr#9')).toBe('2.0');
+    expect(put(new CartController()).cartItems.get(9)).toBe(2);
+  });
+
   it('keeps the failure when the server does not hold the factor as an order', async () => {
     fetchStub(
       byPath({
         'Factor/PaymentFactor': { raw: '' },
-        'Factor/Get': refused('این سفارش هنوز ثبت نشده است'),
+        'Factor/List': ok([]),
       }),
     );
     await expect(submit()).rejects.toThrow(FormatError);

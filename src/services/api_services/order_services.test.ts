@@ -55,8 +55,9 @@ describe('the cart requests go out exactly', () => {
       headers: {
         accept: 'text/plain',
         authorization: 'Bearer tok',
-        'content-type': 'application/json; charset=utf-8',
+        'content-type': 'application/json',
       },
+      body: null,
     });
   });
 
@@ -173,7 +174,6 @@ describe('a refused or unreadable change leaves everything as it was', () => {
     ['no "data"', { body: { isSuccess: true } }, FormatError],
     ['"data" that is not a list', ok({ sumPrice: 1 }), FormatError],
     ['no "isSuccess"', { body: { data: [] } }, FormatError],
-    ['a fractional "sumPrice"', ok([{ sumPrice: 1000 }, { sumPrice: 12.5 }]), FormatError],
     ['a "sumPrice" that is no number', ok([{ sumPrice: 'abc' }]), FormatError],
     ['a line that is no object', ok([5]), FormatError],
     ['a body that is not JSON', { raw: '<html>' }, FormatError],
@@ -207,6 +207,24 @@ describe('lines of the open factor', () => {
     ]);
   });
 
+  it('reads fractional line totals in whole Toman without losing the other lines', async () => {
+    fetchStub(
+      byPath({
+        [SHOW]: ok([
+          lineJson({ productID: 1, sumPrice: 1000 }),
+          lineJson({ productID: 2, sumPrice: 12500.5 }),
+          lineJson({ productID: 3, sumPrice: '99.4' }),
+        ]),
+      }),
+    );
+    const lines = await new OrderServices().getCartDetails();
+    expect(lines.map((l) => [l.productID, l.sumPrice])).toEqual([
+      [1, '1000'],
+      [2, '12501'],
+      [3, '99'],
+    ]);
+  });
+
   it('a refusal gives an empty list', async () => {
     fetchStub(byPath({ [SHOW]: refused('x', [lineJson()]) }));
     expect(await new OrderServices().getCartDetails()).toEqual([]);
@@ -220,7 +238,6 @@ describe('lines of the open factor', () => {
     ['orderMin', null],
     ['orderMax', undefined],
     ['activeDiscount', 'true'],
-    ['sumPrice', 12.5],
     ['sumPrice', '1,000'],
     ['id', undefined],
     ['factorID', 1.5],

@@ -6,7 +6,7 @@ import {
   readMirror,
 } from '../../controller/cart_controller';
 import { factorDetailsListFromJson, type FactorDetails } from '../../models/factor_details';
-import { array, bool, int } from '../../models/json';
+import { array, bool, money } from '../../models/json';
 import { quantityText } from '../../platform/format';
 import { prefs } from '../../platform/preferences';
 import { put } from '../../platform/registry';
@@ -23,14 +23,26 @@ import { DialogServices } from '../dialog_services';
 import { firstMsgText, isSuccess, msgText } from './rest';
 import { UserServices } from './user_services';
 
-/** Whether the server holds the factor as a placed order. */
-async function placed(factorId: number): Promise<boolean> {
+/**
+ * Whether the factor is among the customer's submitted orders. Only that list tells: a shop's
+ * server may well describe a factor that is still open when asked for it by id.
+ */
+async function submitted(factorId: number): Promise<boolean> {
   try {
-    await new UserServices().getFactorInfo(factorId);
-    return true;
+    return (await new UserServices().getOrderList()).some((o) => o.factorID === factorId);
   } catch {
     return false;
   }
+}
+
+/** Clears the store of the factor id and the quantity mirror; only the sign-in stays. */
+async function forgetFactor(): Promise<void> {
+  const tokens = new TokenServices();
+  const signedIn = await tokens.checkAuth();
+  const token = await tokens.getToken();
+  await prefs.clear();
+  // Writing back an absent token would make a signed-out customer look signed in.
+  if (signedIn) await tokens.storeToken(token);
 }
 
 export type DiscountCheck =
@@ -159,12 +171,7 @@ export class OrderServices {
       if (open === null || open === stored) throw e;
       id = open;
     }
-    const tokens = new TokenServices();
-    const signedIn = await tokens.checkAuth();
-    const token = await tokens.getToken();
-    await prefs.clear();
-    // Writing back an absent token would make a signed-out customer look signed in.
-    if (signedIn) await tokens.storeToken(token);
+    await forgetFactor();
     if (id !== null) await new FactorServices().storeFactorID(id);
     this.cart.empetyCart();
     return true;
@@ -177,7 +184,7 @@ export class OrderServices {
       url: apiUrl('Base/GetShippingFactorAmountFree'),
       kind: 'signedJson',
     });
-    return int(envelope(answer), 'data');
+    return money(envelope(answer), 'data');
   }
 
   // ---- Checkout: pricing, the check before payment and the submission ----
@@ -191,7 +198,7 @@ export class OrderServices {
       kind: 'signedJson',
       body: { json: { factorId, addressId, shippingMethodCode: 1 } },
     });
-    return int(envelope(answer), 'data');
+    return money(envelope(answer), 'data');
   }
 
   /** The factor total: the sum of the open factor's line totals. */
@@ -231,7 +238,7 @@ export class OrderServices {
     if (isSuccess(answer)) {
       return {
         accepted: true,
-        discountPrice: int(object(dataOf(answer), 'data'), 'discountPrice'),
+        discountPrice: money(object(dataOf(answer), 'data'), 'discountPrice'),
       };
     }
     return { accepted: false, text: msgText(answer) };
@@ -287,8 +294,8 @@ export class OrderServices {
         );
       } catch (e) {
         // An answer lost or cut short may follow an order the server did place; pressing again
-        // would only be turned away, so the factor's own record decides.
-        if (!(await placed(factorId))) throw e;
+        // would only be turned away, so the customer's order list decides.
+        if (!(await submitted(factorId))) throw e;
         answer = { isSuccess: true };
       }
       if (!isSuccess(answer)) {
@@ -298,11 +305,7 @@ export class OrderServices {
         return true;
       }
       this.cart.empetyCart();
-      const tokens = new TokenServices();
-      const signedIn = await tokens.checkAuth();
-      const token = await tokens.getToken();
-      await prefs.clear();
-      if (signedIn) await tokens.storeToken(token);
+      await forgetFactor();
       loader.hide();
       nav.replace(createElement(SubmitOrderScreen, { factorId, ipg: ipgId }));
       return true;

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api_path } from '../../constants/api_path';
 import { prefs } from '../../platform/preferences';
+import { setSettings, settings } from '../../platform/settings';
 import { API, fetchStub, resetApp } from '../../test_support';
 import { apiUrl, FormatError, RequestError, send, type Kind } from './rest';
 
@@ -11,14 +12,15 @@ beforeEach(() => {
 describe('request kinds', () => {
   const cases: [Kind, Record<string, string>][] = [
     ['openRead', {}],
-    ['openJson', { accept: 'text/plain', 'content-type': 'application/json; charset=utf-8' }],
+    // Without a body there is nothing for a charset to describe.
+    ['openJson', { accept: 'text/plain', 'content-type': 'application/json' }],
     ['signedRead', { accept: 'text/plain', authorization: 'Bearer tok' }],
     [
       'signedJson',
       {
         accept: 'text/plain',
         authorization: 'Bearer tok',
-        'content-type': 'application/json; charset=utf-8',
+        'content-type': 'application/json',
       },
     ],
     ['signedPost', { accept: 'text/plain', authorization: 'Bearer tok' }],
@@ -128,5 +130,44 @@ describe('answers', () => {
     await expect(
       send({ method: 'GET', url: apiUrl('X'), kind: 'openRead' }),
     ).rejects.toBeInstanceOf(RequestError);
+  });
+});
+
+describe('a server that never answers', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['headers', () => new Promise<Response>(() => undefined)],
+    [
+      'the rest of the body',
+      () => Promise.resolve({ arrayBuffer: () => new Promise<ArrayBuffer>(() => undefined) }),
+    ],
+  ])('ends as no connection when %s never come, at the time-out set', async (_, stall) => {
+    vi.useFakeTimers();
+    setSettings({ ...settings(), requestTimeoutSeconds: 12 });
+    let signal: AbortSignal | undefined;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_url: unknown, init?: RequestInit) => {
+        signal = init?.signal ?? undefined;
+        return stall();
+      }),
+    );
+    const result = send({ method: 'GET', url: apiUrl('X'), kind: 'openRead' });
+    const outcome = result.then(
+      () => 'answered',
+      (e: unknown) => e,
+    );
+    await vi.advanceTimersByTimeAsync(11_900);
+    expect(signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await outcome).toBeInstanceOf(RequestError);
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('waits 30 seconds when the settings name no time-out', () => {
+    expect(settings().requestTimeoutSeconds).toBe(30);
   });
 });

@@ -51,7 +51,8 @@ async function headersOf(req: RestRequest): Promise<Record<string, string>> {
     h['Authorization'] = await bearer(req.token);
   }
   if (req.kind === 'openJson' || req.kind === 'signedJson') {
-    h['Content-Type'] = 'application/json; charset=utf-8';
+    // The charset describes a body; a request without one names the bare type.
+    h['Content-Type'] = req.body ? 'application/json; charset=utf-8' : 'application/json';
   }
   if (req.body && 'form' in req.body) {
     h['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -67,21 +68,39 @@ function encodeBody(body: Body | undefined): string | undefined {
   return JSON.stringify(body.json);
 }
 
-/** Sends one request and reads its answer as JSON; the HTTP status is never looked at. */
+/**
+ * Sends one request and reads its answer as JSON; the HTTP status is never looked at.
+ * A server that has not answered in full within the time-out counts as no connection.
+ */
 export async function send(req: RestRequest): Promise<unknown> {
   const headers = await headersOf(req);
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Raced as well as aborted: the phone's own HTTP layer may not honour the signal.
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new RequestError('no answer within the time-out'));
+      abort.abort();
+    }, settings().requestTimeoutSeconds * 1000);
+  });
   let bytes: ArrayBuffer;
   try {
-    const response = await fetch(req.url, {
-      method: req.method,
-      headers,
-      body: encodeBody(req.body),
-      cache: 'no-store',
-      credentials: 'omit',
-    });
-    bytes = await response.arrayBuffer();
+    bytes = await Promise.race([
+      fetch(req.url, {
+        method: req.method,
+        headers,
+        body: encodeBody(req.body),
+        cache: 'no-store',
+        credentials: 'omit',
+        signal: abort.signal,
+      }).then((response) => response.arrayBuffer()),
+      timeout,
+    ]);
   } catch (e) {
+    if (e instanceof RequestError) throw e;
     throw new RequestError(e instanceof Error ? e.message : 'request failed');
+  } finally {
+    clearTimeout(timer);
   }
   const text = new TextDecoder('utf-8').decode(bytes);
   try {

@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../../controller/auth_controller';
+import { CartController } from '../../controller/cart_controller';
+import { lineJson } from '../../models/factor_details.fixture';
 import { couponValueText, type Coupon } from '../../models/coupon';
 import { prefs } from '../../platform/preferences';
 import { put } from '../../platform/registry';
 import { API, byPath, fetchStub, ok, refused, resetApp } from '../../test_support';
+import { FactorServices } from '../shared_prefs_services/factor_services';
 import { FormatError, RequestError } from './rest';
 import { UserServices } from './user_services';
 
@@ -70,39 +73,97 @@ describe('calls before sign-in', () => {
 });
 
 describe('login', () => {
-  it('on acceptance stores the token, obtains the factor with it, then reloads that cart', async () => {
+  // The device held an anonymous cart (factor 5) before the customer signed in.
+  async function holdAnonymousCart() {
     await prefs.set('factorId', '5');
-    const fetchCart = vi.spyOn(new UserServices().cart, 'fetchCart');
-    const { requests } = fetchStub(
-      byPath({
-        'Account/Login': ok({ token: 'tok-1' }),
-        'Factor/GetFactorIdAfterLogin': ok(77),
-        'Factor/FactorDtlShow': ok([]),
-      }),
-    );
-    await expect(new UserServices().login('٠٩١٢٠٠٠٠٠٠٠', '۱۲3٤')).resolves.toBe(true);
-    expect(requests[0]!.body).toBe('{"mobile":"09120000000","password":"1234"}');
-    expect(requests[0]!.headers).toEqual(openJsonHeaders);
+    await prefs.set('cpr#1', '3.0');
+    await prefs.set('cpr#2', '1.0');
+    const cart = put(new CartController());
+    cart.storeVal(1, 3);
+    cart.storeVal(2, 1);
+    return cart;
+  }
+  const lines: Record<string, unknown[]> = {
+    '"5"': [lineJson({ productID: 1, count: 3 }), lineJson({ productID: 2, count: 1 })],
+    '"77"': [lineJson({ productID: 2, count: 4 }), lineJson({ productID: 9, count: 1 })],
+  };
 
-    await vi.waitFor(() => expect(fetchCart).toHaveBeenCalledOnce());
-    expect(await prefs.get('token')).toBe('tok-1');
-    expect(await prefs.get('factorId')).toBe('77');
-    const factor = requests.find((r) => r.url.endsWith('Factor/GetFactorIdAfterLogin'));
-    expect(factor?.headers['authorization']).toBe('Bearer tok-1');
-    // The reload asks for the customer's factor, not the one held before signing in.
-    await vi.waitFor(() =>
-      expect(requests.find((r) => r.url.endsWith('Factor/FactorDtlShow'))?.body).toBe('"77"'),
-    );
-  });
+  it.each([
+    ['the customer has an open factor', ok(77), 0],
+    ['the customer has none, so one is added', ok(-1), 1],
+  ])(
+    'one sign-in obtains the factor once and the cart becomes its lines: %s',
+    async (_, afterLogin, adds) => {
+      const cart = await holdAnonymousCart();
+      const { requests } = fetchStub(async (req) => {
+        const path = req.url.slice(API.length);
+        if (path === 'Account/Login') return ok({ token: 'tok-1' });
+        if (path === 'Factor/GetFactorIdAfterLogin') return afterLogin;
+        if (path === 'Factor/Add') return ok(77);
+        // The anonymous cart's lines come late, after the customer's own.
+        if (req.body === '"5"') await new Promise((r) => setTimeout(r, 30));
+        return ok(lines[req.body ?? ''] ?? []);
+      });
+      // A load of the anonymous cart under way when the customer signs in, as at start-up.
+      cart.fetchCart();
+      await expect(new UserServices().login('٠٩١٢٠٠٠٠٠٠٠', '۱۲3٤')).resolves.toBe(true);
+      expect(requests.find((r) => r.url.endsWith('Account/Login'))?.body).toBe(
+        '{"mobile":"09120000000","password":"1234"}',
+      );
+      // What the sign-in screen and the counters do right after: ask for the cart and its id.
+      cart.fetchCart();
+      await expect(new FactorServices().getFactorId()).resolves.toBe('77');
 
-  it('still reloads the cart when the factor id cannot be obtained', async () => {
-    const fetchCart = vi.spyOn(new UserServices().cart, 'fetchCart').mockImplementation(() => {});
+      await vi.waitFor(() =>
+        expect(cart.cartItems.toMap()).toEqual(
+          new Map([
+            [2, 4],
+            [9, 1],
+          ]),
+        ),
+      );
+      await new Promise((r) => setTimeout(r, 60));
+      expect(cart.cartItems.toMap()).toEqual(
+        new Map([
+          [2, 4],
+          [9, 1],
+        ]),
+      );
+      const to = (p: string) => requests.filter((r) => r.url === `${API}${p}`);
+      expect(to('Factor/GetFactorIdAfterLogin')).toHaveLength(1);
+      expect(to('Factor/GetFactorIdAfterLogin')[0]!.headers['authorization']).toBe('Bearer tok-1');
+      expect(to('Factor/Add')).toHaveLength(adds);
+      expect(
+        to('Factor/FactorDtlShow')
+          .slice(1)
+          .map((r) => r.body),
+      ).toEqual(expect.arrayContaining(['"77"']));
+      expect(
+        to('Factor/FactorDtlShow')
+          .slice(1)
+          .every((r) => r.body === '"77"'),
+      ).toBe(true);
+      expect(await prefs.get('token')).toBe('tok-1');
+      expect(await prefs.get('factorId')).toBe('77');
+      // The quantities the device kept belonged to the anonymous cart.
+      expect((await prefs.keys()).filter((k) => k.startsWith('cpr#'))).toEqual([]);
+    },
+  );
+
+  it('without the factor id the cart is empty, and the next cart call asks again', async () => {
+    const cart = await holdAnonymousCart();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     fetchStub(
       byPath({ 'Account/Login': ok({ token: 't' }), 'Factor/GetFactorIdAfterLogin': { raw: '' } }),
     );
     await expect(new UserServices().login('09120000000', '1234')).resolves.toBe(true);
-    await vi.waitFor(() => expect(fetchCart).toHaveBeenCalledOnce());
-    expect(await prefs.get('token')).toBe('t');
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(cart.cartItems.size).toBe(0);
+    expect(await prefs.keys()).toEqual(['token']);
+    const { requests } = fetchStub(byPath({ 'Factor/GetFactorIdAfterLogin': ok(80) }));
+    await expect(new FactorServices().getFactorId()).resolves.toBe('80');
+    expect(requests).toHaveLength(1);
+    warn.mockRestore();
   });
 
   it.each([
@@ -110,7 +171,7 @@ describe('login', () => {
     ['an accepted answer without a token', { isSuccess: true, data: {} }, FormatError],
     ['isSuccess as a number', { isSuccess: 1, data: { token: 't' } }, FormatError],
   ])('%s stores nothing and asks for no factor', async (_, body, expected) => {
-    const fetchCart = vi.spyOn(new UserServices().cart, 'fetchCart');
+    const reload = vi.spyOn(new UserServices().cart, 'reloadCart');
     const { requests } = fetchStub(() => ({ body }));
     const result = new UserServices().login('09120000000', '123');
     if (expected === false) await expect(result).resolves.toBe(false);
@@ -118,7 +179,7 @@ describe('login', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(requests).toHaveLength(1);
     expect(await prefs.keys()).toEqual([]);
-    expect(fetchCart).not.toHaveBeenCalled();
+    expect(reload).not.toHaveBeenCalled();
   });
 
   it('fails with a request error when there is no connection', async () => {

@@ -1,5 +1,5 @@
 import { api_path } from '../../constants/api_path';
-import { CartController } from '../../controller/cart_controller';
+import { CartController, forgetMirror } from '../../controller/cart_controller';
 import { couponFromJson, type Coupon } from '../../models/coupon';
 import { bool, listOf, object, str, textOf } from '../../models/json';
 import { orderFromJson, type Order } from '../../models/order';
@@ -8,7 +8,7 @@ import { toAsciiDigits } from '../../platform/format';
 import { put } from '../../platform/registry';
 import { FactorServices } from '../shared_prefs_services/factor_services';
 import { TokenServices } from '../shared_prefs_services/token_services';
-import { dataOf, envelope, FormatError, RequestError, send } from './rest';
+import { apiUrl, dataOf, envelope, FormatError, RequestError, send } from './rest';
 
 export class UserServices {
   readonly cart = put(new CartController());
@@ -35,8 +35,9 @@ export class UserServices {
   }
 
   /**
-   * Signs in. On acceptance the token is stored, the customer's open factor obtained and
-   * the cart reloaded; none of these is waited for.
+   * Signs in. On acceptance the token is stored and the customer's own factor takes the place
+   * of the cart this device held: its lines and quantities are forgotten, the factor id is
+   * obtained once, and the cart then reloads from that factor. Neither is waited for.
    */
   async login(mobile: string, password: string): Promise<boolean> {
     const answer = await openPost('login', {
@@ -45,13 +46,15 @@ export class UserServices {
     });
     if (!bool(envelope(answer), 'isSuccess')) return false;
     const token = str(object(dataOf(answer), 'data'), 'token');
-    const stored = new TokenServices().storeToken(token);
-    const factor = this.getFactorID(token);
-    // The reload reads the stored factor id: before the customer's own is stored it would
-    // show the lines of the factor this device held before signing in.
-    void Promise.allSettled([stored, factor])
-      .then(() => this.cart.fetchCart())
-      .catch(() => undefined);
+    await new TokenServices().storeToken(token);
+    const factor = new FactorServices().obtainAfterSignIn(token);
+    this.cart.empetyCart();
+    void forgetMirror()
+      .then(() => factor)
+      .then(
+        () => this.cart.reloadCart(),
+        (e: unknown) => console.warn('factor not obtained after sign-in', e),
+      );
     return true;
   }
 
@@ -84,6 +87,12 @@ export class UserServices {
     return listOf(dataOf(answer), 'data', couponFromJson);
   }
 
+  /** The customer's orders (submitted factors) as the server lists them; "isSuccess" is not looked at. */
+  async getOrderList(): Promise<Order[]> {
+    const answer = await send({ method: 'GET', url: apiUrl('Factor/List'), kind: 'signedRead' });
+    return listOf(dataOf(answer), 'data', orderFromJson);
+  }
+
   /** One submitted factor's summary; "isSuccess" is not looked at. */
   async getFactorInfo(factorId: number): Promise<Order> {
     const answer = await send({
@@ -95,7 +104,10 @@ export class UserServices {
     return orderFromJson(dataOf(answer));
   }
 
-  /** The customer's open factor id, creating a factor when the customer has none. */
+  /**
+   * The customer's open factor id, creating a factor when the customer has none. Only
+   * `FactorServices` calls it: it stores the id and keeps one such request under way at a time.
+   */
   async getFactorID(token: string): Promise<string> {
     let answer = await send({
       method: 'GET',
@@ -111,9 +123,7 @@ export class UserServices {
         token,
       });
     }
-    const id = textOf(dataOf(answer));
-    await new FactorServices().storeFactorID(id);
-    return id;
+    return textOf(dataOf(answer));
   }
 }
 

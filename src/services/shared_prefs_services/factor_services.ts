@@ -2,7 +2,26 @@ import { prefs } from '../../platform/preferences';
 import { UserServices } from '../api_services/user_services';
 import { TokenServices } from './token_services';
 
+/** The request for the factor id under way, if any; every caller meanwhile waits for it. */
 let pending: Promise<string> | null = null;
+/** Only the newest request may store its id: an older one names a factor given up since. */
+let round = 0;
+
+function obtain(token: string, forgotten?: Promise<void>): Promise<string> {
+  const mine = ++round;
+  const flight = new UserServices().getFactorID(token).then(async (id) => {
+    await forgotten;
+    if (mine === round) await new FactorServices().storeFactorID(id);
+    return id;
+  });
+  pending = flight;
+  void flight
+    .finally(() => {
+      if (pending === flight) pending = null;
+    })
+    .catch(() => undefined);
+  return flight;
+}
 
 export class FactorServices {
   async storeFactorID(id: string): Promise<void> {
@@ -15,20 +34,26 @@ export class FactorServices {
    * Gives null only when obtaining the id failed.
    */
   async getFactorId(): Promise<string | null> {
-    const stored = await prefs.get('factorId');
-    if (stored !== null && stored !== '-1') return stored;
     if (!pending) {
-      pending = new TokenServices()
-        .getToken()
-        .then((token) => new UserServices().getFactorID(token))
-        .finally(() => {
-          pending = null;
-        });
+      const stored = await prefs.get('factorId');
+      if (!pending) {
+        if (stored !== null && stored !== '-1') return stored;
+        const token = await new TokenServices().getToken();
+        if (!pending) obtain(token);
+      }
     }
     try {
       return await pending;
     } catch {
       return null;
     }
+  }
+
+  /**
+   * After a sign-in the customer's own factor takes the place of the one the device held:
+   * the held id is forgotten at once, and every cart call from now on waits for this request.
+   */
+  obtainAfterSignIn(token: string): Promise<string> {
+    return obtain(token, prefs.remove('factorId'));
   }
 }

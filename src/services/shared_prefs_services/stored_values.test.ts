@@ -17,16 +17,18 @@ describe('token', () => {
     expect(await new TokenServices().getToken()).toBe('');
   });
 
-  it('signs out by clearing every key and resetting the sign-in step', async () => {
+  it('signs out by clearing every key, the sign-in step and the number typed', async () => {
     await prefs.set('token', 't');
     await prefs.set('factorId', '5');
     await prefs.set('cpr#12', '1.0');
     const auth = put(new AuthController());
     auth.step.value = 2;
+    auth.mobile.value = '09120000000';
     expect(await new TokenServices().logOut()).toBe(true);
     expect(await prefs.keys()).toEqual([]);
     expect(await new TokenServices().checkAuth()).toBe(false);
     expect(auth.step.value).toBe(0);
+    expect(auth.mobile.value).toBe('');
   });
 });
 

@@ -20,6 +20,8 @@ export class TokenServices {
     const auth = put(new AuthController());
     await prefs.clear();
     auth.step.value = 0;
+    // The next customer on this phone starts with an empty number field.
+    auth.mobile.value = '';
     return true;
   }
 }

@@ -62,7 +62,8 @@ describe('schedule texts', () => {
   it.each([
     [new Date(2026, 11, 19, 3, 10), true, '1405092804'],
     [new Date(2026, 11, 19, 22, 59), true, '1405092823'],
-    [new Date(2026, 11, 19, 23, 30), false, '1405092824'],
+    // No hour of today is left: collection starts with tomorrow's first hour.
+    [new Date(2026, 11, 19, 23, 30), false, '1405092908'],
   ])('at %s the first entry enabled is %s and collection starts at %s', (at, enabled, init) => {
     expect(firstChanceEntry(at)).toEqual({ id: '100', name: 'ارسال در اولین فرصت', enabled });
     expect(getAtShopTimeInit(at)).toBe(init);

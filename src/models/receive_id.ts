@@ -1,4 +1,11 @@
-import { jalaliOf, monthName, weekdayName, type JalaliDate } from '../platform/jalali';
+import {
+  addDays,
+  jalaliOf,
+  monthName,
+  sameDay,
+  weekdayName,
+  type JalaliDate,
+} from '../platform/jalali';
 import { pad2 } from '../platform/format';
 import { array, bool, object, str, textOf } from './json';
 
@@ -76,9 +83,23 @@ export function collectionTimeId(date: JalaliDate, hour: number): string {
   return `${String(date.jy).padStart(4, '0')}${pad2(date.jm)}${pad2(date.jd)}${pad2(hour)}`;
 }
 
-/** The collection time set when checkout opens: today, the hour after the present one. */
+/** The collection hours a day offers: today those still to come, any later day 8 to 23. */
+export function collectionHours(day: JalaliDate, at: Date): { first: number; count: number } {
+  if (!sameDay(day, jalaliOf(at))) return { first: 8, count: 16 };
+  const hour = at.getHours();
+  return { first: hour + 1, count: 23 - hour };
+}
+
+/** Today, or tomorrow once today has no hour left (from 23:00 on). */
+export function firstCollectionDay(at: Date): JalaliDate {
+  const today = jalaliOf(at);
+  return at.getHours() < 23 ? today : addDays(today, 1);
+}
+
+/** The collection time set when checkout opens: the first hour still offered. */
 export function getAtShopTimeInit(at: Date): string {
-  return collectionTimeId(jalaliOf(at), at.getHours() + 1);
+  const day = firstCollectionDay(at);
+  return collectionTimeId(day, collectionHours(day, at).first);
 }
 
 /** "شنبه 4 دی" — the weekday, the day of the month and the month name. */

@@ -42,6 +42,10 @@ export function addDays(date: JalaliDate, days: number): JalaliDate {
   return jalaliOf(d);
 }
 
+export function sameDay(a: JalaliDate, b: JalaliDate): boolean {
+  return a.jy === b.jy && a.jm === b.jm && a.jd === b.jd;
+}
+
 export function weekdayName(date: JalaliDate): string {
   return weekdayNames[(j2d(date.jy, date.jm, date.jd) + 2) % 7] ?? '';
 }

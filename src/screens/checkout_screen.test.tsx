@@ -8,7 +8,7 @@ import { prefs } from '../platform/preferences';
 import { ToastView } from '../platform/toast';
 import { SubmitOrderScreen } from '../router';
 import { byPath, fetchStub, ok, refused, resetApp, type Recorded } from '../test_support';
-import { CheckoutPage, NO_ADDRESS_MESSAGE } from './checkout_screen';
+import { CheckoutPage, NO_ADDRESS_MESSAGE, UNPRICED_MESSAGE } from './checkout_screen';
 
 // 2026-12-19 is 28 Azar 1405.
 const schedule = [
@@ -92,8 +92,9 @@ beforeEach(async () => {
 
 afterEach(() => vi.useRealTimers());
 
-async function mount(routes: Routes = {}) {
-  const stub = fetchStub(shop(routes));
+/** Mounts checkout over the shop, with some routes replaced or a responder of the test's own. */
+async function mount(routes: Routes | Parameters<typeof fetchStub>[0] = {}) {
+  const stub = fetchStub(typeof routes === 'function' ? routes : shop(routes));
   nav.openAsOnly('home');
   nav.open(<CheckoutPage />);
   render(
@@ -109,7 +110,7 @@ async function mount(routes: Routes = {}) {
 const click = (name: string | RegExp) => userEvent.click(screen.getByRole('button', { name }));
 const toPayment = async () => {
   await click(/پرداخت$/);
-  await screen.findByText(/مبلغ قابل پرداخت/);
+  await screen.findByText(/مبلغ کل سفارش/);
 };
 
 describe('CheckoutPage steps', () => {
@@ -170,6 +171,100 @@ describe('CheckoutPage amounts and addresses', () => {
     expect(screen.getByText('مبلغ کل سفارش : 15500 تومان')).toBeInTheDocument();
     expect(screen.getByText('مبلغ قابل پرداخت : 18500 تومان')).toBeInTheDocument();
     expect(screen.queryByText(/تخفیف تاویرکو/)).toBeNull();
+  });
+
+  it('shows no price of another address: a failed re-pricing says so, offers a retry and refuses the order', async () => {
+    let online = false;
+    const { requests } = await mount({
+      'Base/GetShippingCalc': (req: Recorded) => {
+        const { addressId } = JSON.parse(req.body!) as { addressId: number };
+        return addressId === 3 && !online ? new Error('offline') : ok(addressId * 1000);
+      },
+    });
+    await toPayment();
+    await screen.findByText('هزینه ارسال : 2000 تومان');
+    await userEvent.click(screen.getAllByRole('button', { name: 'ویرایش' })[0]!);
+    await userEvent.click(screen.getByRole('radio', { name: /خیابان 3/ }));
+    await toPayment();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('ارتباط با سرور برقرار نشد');
+    expect(screen.queryByText(/هزینه ارسال : 2000/)).toBeNull();
+    expect(screen.queryByText(/مبلغ قابل پرداخت : \d/)).toBeNull();
+
+    await click('تکمیل سفارش');
+    await click('ثبت نهایی');
+    expect(screen.getByRole('status')).toHaveTextContent(UNPRICED_MESSAGE);
+    expect(sent(requests, 'PaymentFactor')).toEqual([]);
+
+    await click('بستن');
+    online = true;
+    await userEvent.click(within(alert).getByRole('button', { name: 'تلاش دوباره' }));
+    expect(await screen.findByText('هزینه ارسال : 3000 تومان')).toBeInTheDocument();
+    expect(screen.getByText('مبلغ قابل پرداخت : 18500 تومان')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await click('تکمیل سفارش');
+    await click('ثبت نهایی');
+    await vi.waitFor(() => expect(sent(requests, 'PaymentFactor')).toHaveLength(1));
+    expect(sent(requests, 'PaymentFactor')[0]).toMatchObject({ addressId: 3 });
+    expect(sent(requests, 'GetShippingCalc').map((b) => b['addressId'])).toEqual([2, 3, 3]);
+  });
+
+  it('says the price is being worked out, and refuses the order, until it arrives', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const routes = shop();
+    const { requests } = await mount(async (req) => {
+      if (req.url.endsWith('Base/GetShippingCalc')) await gate;
+      return routes(req);
+    });
+    await toPayment();
+    expect(screen.getByText('هزینه ارسال : در حال محاسبه')).toBeInTheDocument();
+    expect(screen.queryByText(/مبلغ قابل پرداخت : \d/)).toBeNull();
+    await click('تکمیل سفارش');
+    await click('ثبت نهایی');
+    expect(screen.getByRole('status')).toHaveTextContent(UNPRICED_MESSAGE);
+    expect(sent(requests, 'PaymentFactor')).toEqual([]);
+    release();
+    expect(await screen.findByText('مبلغ قابل پرداخت : 17500 تومان')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a price', ok(2000)],
+    ['a failure', new Error('offline')],
+  ])('lets %s that comes late for the former address change nothing', async (_, late) => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const routes = shop();
+    await mount(async (req) => {
+      const body = req.url.endsWith('Base/GetShippingCalc') ? JSON.parse(req.body!) : null;
+      if ((body as { addressId: number } | null)?.addressId === 2) {
+        await gate;
+        return late;
+      }
+      return routes(req);
+    });
+    await click(/آدرس$/);
+    await userEvent.click(await screen.findByRole('radio', { name: /خیابان 3/ }));
+    await toPayment();
+    await screen.findByText('هزینه ارسال : 3000 تومان');
+    await act(async () => release());
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.getByText('هزینه ارسال : 3000 تومان')).toBeInTheDocument();
+    expect(screen.getByText('مبلغ قابل پرداخت : 18500 تومان')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('offers a retry when the addresses cannot be read, and prices the first one it then gets', async () => {
+    let online = false;
+    await mount({
+      'Account/UserAddressList': () =>
+        online ? ok([address(1, false), address(2)]) : new Error('offline'),
+    });
+    await toPayment();
+    online = true;
+    await userEvent.click(await screen.findByRole('button', { name: 'تلاش دوباره' }));
+    expect(await screen.findByText('مبلغ قابل پرداخت : 17500 تومان')).toBeInTheDocument();
+    expect(screen.getByText('خیابان 2')).toBeInTheDocument();
   });
 
   it('offers a way to add an address when there is none, and only online payment if so set', async () => {
@@ -295,6 +390,46 @@ describe('CheckoutPage submission', () => {
       paymentType: 2,
       riciveId: 1405093009,
     });
+  });
+
+  it('after 23:00 collects tomorrow at its first hour, shown and sent alike', async () => {
+    at(23, 30);
+    const { requests } = await mount();
+    await userEvent.click(screen.getByRole('switch', { name: 'دریافت حضوری' }));
+    expect(screen.getByRole('button', { name: 'یک شنبه 29 آذر' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await click('بعدی');
+    expect(screen.getByText('یک شنبه 29 آذر ساعت 08')).toBeInTheDocument();
+    await click('تکمیل سفارش');
+    await click('ثبت نهایی');
+    await vi.waitFor(() => expect(sent(requests, 'PaymentFactor')).toHaveLength(1));
+    expect(sent(requests, 'PaymentFactor')[0]).toMatchObject({
+      sendType: 10,
+      riciveId: 1405092908,
+    });
+  });
+
+  it('asks for another collection hour, sending nothing, once the chosen one has passed', async () => {
+    at(21, 30);
+    const { requests } = await mount();
+    await userEvent.click(screen.getByRole('switch', { name: 'دریافت حضوری' }));
+    await click('بعدی');
+    expect(screen.getByText('شنبه 28 آذر ساعت 22')).toBeInTheDocument();
+    vi.setSystemTime(new Date(2026, 11, 19, 22, 10));
+    await click('تکمیل سفارش');
+    await click('ثبت نهایی');
+    expect(screen.getByRole('status')).toHaveTextContent('لطفا زمان تحویل را دوباره انتخاب کنید');
+    expect(sent(requests, 'PaymentFactor')).toEqual([]);
+    await click('بستن');
+    await userEvent.click(screen.getAllByRole('button', { name: 'ویرایش' })[1]!);
+    await userEvent.click(screen.getByRole('button', { name: '23' }));
+    await click('بعدی');
+    await click('تکمیل سفارش');
+    await click('ثبت نهایی');
+    await vi.waitFor(() => expect(sent(requests, 'PaymentFactor')).toHaveLength(1));
+    expect(sent(requests, 'PaymentFactor')[0]).toMatchObject({ riciveId: 1405092823 });
   });
 
   it('says that an address is needed and sends nothing without one', async () => {

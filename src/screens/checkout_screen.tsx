@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Loader } from '../loader';
 import type { Address } from '../models/address';
 import {
@@ -32,6 +32,7 @@ import styles from './checkout_screen.module.css';
 
 export const NO_ADDRESS_MESSAGE = 'لطفا آدرس تحویل سفارش را انتخاب کنید';
 const BAD_TIME_MESSAGE = 'لطفا زمان تحویل را دوباره انتخاب کنید';
+export const UNPRICED_MESSAGE = 'هزینه ارسال به این آدرس هنوز معلوم نیست';
 
 const STEP_TITLES = ['شیوه و زمان تحویل', 'آدرس', 'پرداخت'] as const;
 
@@ -62,6 +63,12 @@ function wholeNumber(text: string): number | null {
   return /^\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : null;
 }
 
+/** The delivery price last asked for, with the address it belongs to. */
+interface Priced {
+  addressId: number;
+  price: number | 'failed';
+}
+
 type UserState =
   { kind: 'loading' } | { kind: 'ready'; user: User } | { kind: 'failed'; e: unknown };
 
@@ -79,7 +86,7 @@ export function CheckoutPage() {
   const [ipgId, setIpgId] = useState(1);
   const [factorId, setFactorId] = useState(1);
   const [factorTotal, setFactorTotal] = useState(0);
-  const [deliveryPrice, setDeliveryPrice] = useState(0);
+  const [priced, setPriced] = useState<Priced | null>(null);
   const [discount, setDiscount] = useState(0);
   const [discountCode, setDiscountCode] = useState('');
   const [discountField, setDiscountField] = useState('');
@@ -101,19 +108,26 @@ export function CheckoutPage() {
     );
   };
 
-  useEffect(() => {
-    alive.current = true;
-    loadUser();
-
-    void new AddressServices().getAddresses().then(
+  const loadAddresses = () => {
+    new AddressServices().getAddresses().then(
       (all) => {
         if (!alive.current) return;
         const active = all.filter((a) => a.isActive);
         setAddresses(active);
         setChosenAddress(active[0] ?? null);
       },
-      (e: unknown) => console.warn('addresses unreadable', e),
+      (e: unknown) => {
+        console.warn('addresses unreadable', e);
+        // No address, so no price of one: the amounts offer the retry.
+        if (alive.current) setPriced({ addressId: 0, price: 'failed' });
+      },
     );
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    loadUser();
+    loadAddresses();
 
     const at = now();
     const todayDay = jalaliOf(at).jd;
@@ -154,20 +168,31 @@ export function CheckoutPage() {
     // Everything here is loaded once, when checkout opens.
   }, []);
 
-  // Delivery is priced for the address that is chosen now, not only the one chosen at open.
+  // Delivery is priced for the address that is chosen now, not only the one chosen at open;
+  // only the answer to the latest request counts, whichever address an earlier one was for.
   const chosenAddressId = chosenAddress ? (wholeNumber(chosenAddress.id) ?? 0) : 0;
-  useEffect(() => {
-    if (addresses === null) return;
+  const priceDelivery = useCallback((addressId: number) => {
     const tag = ++priceTag.current;
-    new OrderServices().deliveryPriceCalculation(chosenAddressId).then(
-      (price) => {
-        if (alive.current && tag === priceTag.current) setDeliveryPrice(price);
-      },
-      (e: unknown) => console.warn('delivery price unreadable', e),
-    );
-  }, [addresses, chosenAddressId]);
+    const settle = (price: number | 'failed') => {
+      if (alive.current && tag === priceTag.current) setPriced({ addressId, price });
+    };
+    new OrderServices().deliveryPriceCalculation(addressId).then(settle, (e: unknown) => {
+      console.warn('delivery price unreadable', e);
+      settle('failed');
+    });
+  }, []);
+  useEffect(() => {
+    if (addresses !== null) priceDelivery(chosenAddressId);
+  }, [addresses, chosenAddressId, priceDelivery]);
 
-  const payable = factorTotal + deliveryPrice - discount;
+  // Null while the chosen address is being priced.
+  const deliveryPrice = priced?.addressId === chosenAddressId ? priced.price : null;
+  const payable = typeof deliveryPrice === 'number' ? factorTotal + deliveryPrice - discount : null;
+  const retryPrice = () => {
+    setPriced(null);
+    if (addresses === null) loadAddresses();
+    else priceDelivery(chosenAddressId);
+  };
 
   const applyCode = async () => {
     if (checkingCode.current) return;
@@ -208,8 +233,15 @@ export function CheckoutPage() {
       showToast(NO_ADDRESS_MESSAGE, 3);
       return;
     }
+    // The order is placed at the amount shown, so never at another address's price.
+    if (payable === null) {
+      showToast(UNPRICED_MESSAGE, 3);
+      return;
+    }
     const receiveId = wholeNumber(courier ? schedule.chosen.entry.id : collectionTime);
-    if (receiveId === null) {
+    // Ids of equal length compare as times: one before the first hour offered now has passed.
+    const passed = !courier && collectionTime < getAtShopTimeInit(now());
+    if (receiveId === null || passed) {
       showToast(BAD_TIME_MESSAGE, 3);
       return;
     }
@@ -308,6 +340,7 @@ export function CheckoutPage() {
               onDiscountField={setDiscountField}
               onApply={() => void applyCode()}
               amounts={{ factorTotal, deliveryPrice, discount, payable }}
+              onRetryPrice={retryPrice}
             />
           )}
         </div>
@@ -494,11 +527,16 @@ function AddressLines({ address }: { address: Address }) {
   );
 }
 
+const PRICING = 'در حال محاسبه';
+const toman = (amount: number) => `${amount} تومان`;
+
 interface Amounts {
   factorTotal: number;
-  deliveryPrice: number;
+  /** Null while being priced. */
+  deliveryPrice: number | 'failed' | null;
   discount: number;
-  payable: number;
+  /** Null until the chosen address has a price. */
+  payable: number | null;
 }
 
 function ConfirmSection(props: {
@@ -515,9 +553,11 @@ function ConfirmSection(props: {
   onDiscountField: (text: string) => void;
   onApply: () => void;
   amounts: Amounts;
+  onRetryPrice: () => void;
 }) {
   const payGroup = useId();
   const { address, amounts } = props;
+  const { deliveryPrice } = amounts;
   return (
     <section className={styles.section}>
       <Header title="آدرس تحویل" onEdit={() => props.onEdit(1)} />
@@ -584,9 +624,17 @@ function ConfirmSection(props: {
       <hr className={styles.divider} />
       <div className={styles.amounts}>
         <p>{`مبلغ کل سفارش : ${amounts.factorTotal} تومان`}</p>
-        <p>{` هزینه ارسال : ${amounts.deliveryPrice} تومان`}</p>
+        {deliveryPrice === 'failed' ? (
+          <ErrorRetry onRetry={props.onRetryPrice} />
+        ) : (
+          <p>{` هزینه ارسال : ${deliveryPrice === null ? PRICING : toman(deliveryPrice)}`}</p>
+        )}
         {amounts.discount !== 0 && <p>{` تخفیف تاویرکو : ${amounts.discount} تومان`}</p>}
-        <p className={styles.payable}>{`مبلغ قابل پرداخت : ${amounts.payable} تومان`}</p>
+        {deliveryPrice !== 'failed' && (
+          <p className={styles.payable}>
+            {`مبلغ قابل پرداخت : ${amounts.payable === null ? PRICING : toman(amounts.payable)}`}
+          </p>
+        )}
       </div>
     </section>
   );

@@ -145,6 +145,26 @@ describe('the grid', () => {
     );
   });
 
+  it.each([
+    ['without sub-groups, at once', 'نوشیدنی', null, '3'],
+    ['with sub-groups, once one is picked', 'لبنیات', 'شیر', '11'],
+  ])(
+    'keeps the chosen sort when another top-level group is picked: %s',
+    async (_, top, sub, groupID) => {
+      render(<ProductListPage groupId={2} />);
+      await vi.waitFor(() => expect(gridPages()).toHaveLength(1));
+      await userEvent.click(screen.getByRole('button', { name: 'بیشترین قیمت' }));
+      await userEvent.click(chip('گروه ها', top));
+      if (sub) await userEvent.click(await screen.findByRole('button', { name: sub }));
+      await vi.waitFor(() => expect(gridPages()).toHaveLength(3));
+      expect(gridPages()[2]).toMatchObject({ page: '1', order: '2', groupID });
+      expect(screen.getByRole('button', { name: 'بیشترین قیمت' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+    },
+  );
+
   it('at page 3, a top-level group without sub-groups starts again from page 1 with none of the former products', async () => {
     render(<ProductListPage groupId={2} />);
     await vi.waitFor(() => expect(gridPages()).toHaveLength(1));

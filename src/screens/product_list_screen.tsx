@@ -5,7 +5,13 @@ import { AppBar } from '../widgets/app_bar';
 import { BottomNavigation } from '../widgets/bottom_navigator';
 import { ErrorRetry } from '../widgets/error_retry';
 import { HomeCategoryRow } from '../widgets/home_category_row';
-import { PAGE_SIZE, ProductGrid, productKey, renderProductCard } from '../widgets/product_grid';
+import {
+  DEFAULT_SORT,
+  PAGE_SIZE,
+  ProductGrid,
+  productKey,
+  renderProductCard,
+} from '../widgets/product_grid';
 import styles from './product_list_screen.module.css';
 
 /** The products of one group: its sub-group rows, or the sorted grid page by page. */
@@ -16,6 +22,8 @@ export function ProductListPage({ groupId }: { groupId: number }) {
   const [subFailed, setSubFailed] = useState(false);
   const [productsView, setProductsView] = useState(false);
   const [selectedGroup, setSelectedGroup] = useState(0);
+  // The grid is dropped while sub-group rows show; the sort code outlives it.
+  const [sortCode, setSortCode] = useState(DEFAULT_SORT);
   // Every start of the grid, the same sub-group again included, begins from page 1.
   const [gridStart, setGridStart] = useState(0);
   // Sub-groups asked for an earlier group arrive to nothing.
@@ -105,6 +113,8 @@ export function ProductListPage({ groupId }: { groupId: number }) {
           itemKey={productKey}
           emptyText="در این دسته کالای موجودی نیست."
           resetKey={gridStart}
+          initialOrder={sortCode}
+          onSort={setSortCode}
         />
       )}
       <BottomNavigation />

@@ -1,7 +1,12 @@
 import { useId, useState } from 'react';
-import { collectionTimeId, getDateFullName } from '../models/receive_id';
+import {
+  collectionHours,
+  collectionTimeId,
+  firstCollectionDay,
+  getDateFullName,
+} from '../models/receive_id';
 import { now } from '../platform/clock';
-import { addDays, jalaliOf, type JalaliDate } from '../platform/jalali';
+import { addDays, sameDay, type JalaliDate } from '../platform/jalali';
 import styles from './get_from_shop_time_picker.module.css';
 
 export interface PickerState {
@@ -12,32 +17,29 @@ export interface PickerState {
   chosenHour: number;
 }
 
-/** Today and the ten days after it; today's hours from the next one on. */
+/** Eleven days from the first that still offers an hour, at that day's first hour. */
 export function pickerStart(at: Date): PickerState {
-  const today = jalaliOf(at);
-  const hour = at.getHours();
+  const first = firstCollectionDay(at);
+  const hours = collectionHours(first, at);
   return {
-    days: Array.from({ length: 11 }, (_, i) => addDays(today, i)),
-    selectedDate: today,
-    hourCount: 23 - hour,
-    firstHour: hour + 1,
-    chosenHour: hour + 1,
+    days: Array.from({ length: 11 }, (_, i) => addDays(first, i)),
+    selectedDate: first,
+    hourCount: hours.count,
+    firstHour: hours.first,
+    chosenHour: hours.first,
   };
 }
 
-/** Today offers the hours still to come (the chosen one raised to them); other days 8 to 23. */
+/** The day's own hours; the chosen hour is raised to the first of them, never left outside. */
 export function chooseDay(state: PickerState, day: JalaliDate, at: Date): PickerState {
-  const hour = at.getHours();
-  if (day.jd === jalaliOf(at).jd) {
-    return {
-      ...state,
-      selectedDate: day,
-      hourCount: 23 - hour,
-      firstHour: hour + 1,
-      chosenHour: Math.max(state.chosenHour, hour + 1),
-    };
-  }
-  return { ...state, selectedDate: day, hourCount: 16, firstHour: 8 };
+  const hours = collectionHours(day, at);
+  return {
+    ...state,
+    selectedDate: day,
+    hourCount: hours.count,
+    firstHour: hours.first,
+    chosenHour: Math.max(state.chosenHour, hours.first),
+  };
 }
 
 export function chooseHour(state: PickerState, index: number): PickerState {
@@ -47,8 +49,6 @@ export function chooseHour(state: PickerState, index: number): PickerState {
 export function timeToeString(state: PickerState): string {
   return collectionTimeId(state.selectedDate, state.chosenHour);
 }
-
-const sameDay = (a: JalaliDate, b: JalaliDate) => a.jy === b.jy && a.jm === b.jm && a.jd === b.jd;
 
 /** The collection day and hour; reports the 10-digit collection time id after each choice. */
 export function LinerDatePicker({ onChanged }: { onChanged: (timeId: string) => void }) {
@@ -85,7 +85,7 @@ export function LinerDatePicker({ onChanged }: { onChanged: (timeId: string) => 
         ساعت تحویل
       </p>
       <div className={styles.chips} role="group" aria-labelledby={`${ids}h`}>
-        {Array.from({ length: Math.max(0, state.hourCount) }, (_, i) => {
+        {Array.from({ length: state.hourCount }, (_, i) => {
           const hour = state.firstHour + i;
           return (
             <button

@@ -105,6 +105,9 @@ interface Props<T> {
   emptyText: string;
   /** A change starts the grid again from page 1 (another group, say). */
   resetKey?: Key;
+  /** The sort code the grid starts with; a screen that outlives its grid keeps the last one. */
+  initialOrder?: number;
+  onSort?: (order: number) => void;
 }
 
 interface CellProps<T> {
@@ -128,8 +131,16 @@ const Cell = memo(function Cell<T>({ item, position, render }: CellProps<T>) {
  * the end. One page request at a time; an answer asked for under an earlier order, group or
  * start is dropped, so the grid never mixes two lists.
  */
-export function ProductGrid<T>({ fetchPage, renderItem, itemKey, emptyText, resetKey }: Props<T>) {
-  const [state, dispatch] = useReducer(reduce<T>, DEFAULT_SORT, initial<T>);
+export function ProductGrid<T>({
+  fetchPage,
+  renderItem,
+  itemKey,
+  emptyText,
+  resetKey,
+  initialOrder = DEFAULT_SORT,
+  onSort,
+}: Props<T>) {
+  const [state, dispatch] = useReducer(reduce<T>, initialOrder, initial<T>);
   const fetchRef = useRef(fetchPage);
   // Before any effect of this render: a restart for another group asks with the new fetcher.
   useLayoutEffect(() => {
@@ -219,7 +230,13 @@ export function ProductGrid<T>({ fetchPage, renderItem, itemKey, emptyText, rese
   const empty = state.items.length === 0;
   return (
     <div className={styles.grid}>
-      <SortBar order={state.order} onSort={restart} />
+      <SortBar
+        order={state.order}
+        onSort={(order) => {
+          onSort?.(order);
+          restart(order);
+        }}
+      />
       {empty && state.failed && <ErrorRetry text={CONNECTION_MESSAGE} onRetry={retry} />}
       {empty && !state.failed && state.started && !state.busy && (
         <p className={styles.empty}>{emptyText}</p>

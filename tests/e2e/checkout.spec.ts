@@ -128,3 +128,52 @@ test('collection at the shop at a chosen hour, paid at the door', async ({ page 
   await expect(page.getByRole('button', { name: 'صفحه اول' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'انتقال به درگاه بانک' })).toHaveCount(0);
 });
+
+test('another address whose price cannot be had is not ordered at the former price', async ({
+  page,
+}) => {
+  // The second pricing (the other address) fails once; the retry goes through.
+  let pricings = 0;
+  await page.route('**/api/Base/GetShippingCalc', async (route) => {
+    pricings += 1;
+    if (pricings === 2) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  // The seeded customer's second address is inactive: make it a choice.
+  const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
+  const headers = { Authorization: `Bearer ${token}`, accept: 'text/plain' };
+  const list = await page.request.get('/api/Account/UserAddressList', { headers });
+  const { data } = (await list.json()) as { data: { id: number; isActive: boolean }[] };
+  const inactive = data.find((a) => !a.isActive);
+  expect(inactive).toBeDefined();
+  await page.request.post('/api/Account/AddressActive', {
+    headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
+    data: inactive!.id,
+  });
+
+  await fillCart(page, 1, 1);
+  await page.getByRole('button', { name: 'آدرس', exact: true }).click();
+  const addresses = page.getByRole('radiogroup', { name: 'آدرس تحویل' }).getByRole('radio');
+  await expect(addresses.first()).toBeChecked();
+  await addresses.nth(1).check();
+  await page.getByRole('button', { name: 'بعدی' }).click();
+
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('ارتباط با سرور برقرار نشد');
+  await expect(page.getByText(/^مبلغ قابل پرداخت : /)).toHaveCount(0);
+  const submissions: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/Factor/PaymentFactor')) submissions.push(r.url());
+  });
+  await page.getByRole('button', { name: 'تکمیل سفارش' }).click();
+  await page.getByRole('button', { name: 'ثبت نهایی' }).click();
+  await expect(page.getByRole('status')).toContainText('هزینه ارسال به این آدرس هنوز معلوم نیست');
+  expect(submissions).toEqual([]);
+  await page.getByRole('button', { name: 'بستن' }).click();
+
+  await alert.getByRole('button', { name: 'تلاش دوباره' }).click();
+  await expect(page.getByText(/^ هزینه ارسال : \d+ تومان$/)).toBeVisible();
+  await expect(page.getByText(/^مبلغ قابل پرداخت : \d+ تومان$/)).toBeVisible();
+  expect(pricings).toBe(3);
+  await placeOrder(page);
+});

@@ -310,7 +310,8 @@ test.describe('checkout', () => {
             ).toBeVisible();
             await expect(page.getByRole('button', { name: 'افزودن آدرس جدید' })).toBeVisible();
             await page.getByRole('button', { name: 'بعدی' }).click();
-            await expect(page.getByText(' هزینه ارسال : 0 تومان')).toBeVisible();
+            // No address, so no delivery price: the amounts say so and offer a retry.
+            await expect(retryButton(page)).toBeVisible();
           }
           // Without an address nothing is sent.
           await openSheet(page);
@@ -353,7 +354,9 @@ test.describe('checkout', () => {
             page.getByRole('button', { name: 'بعدی' }).click(),
           );
           await expect(page.getByText('مبلغ کل سفارش : 0 تومان')).toBeVisible();
-          await expect(page.getByText(' هزینه ارسال : 0 تومان')).toBeVisible();
+          // An unknown delivery price is no price of 0: it says so, and no payable amount shows.
+          await expect(retryButton(page)).toBeVisible();
+          await expect(page.getByText(/^مبلغ قابل پرداخت/)).toHaveCount(0);
           const gateways = page.getByRole('region', { name: 'پرداخت از طریق درگاه' });
           await expect(gateways.getByRole('heading')).toBeVisible();
           await expect(gateways.getByRole('radio')).toHaveCount(0);
@@ -378,6 +381,8 @@ test.describe('checkout', () => {
 
       await test.step('the submission', async () => {
         await page.unrouteAll();
+        if (fault !== 'slow') await retryButton(page).click();
+        await expect(page.getByText(/^مبلغ قابل پرداخت : -?\d+ تومان$/)).toBeVisible();
         await injectFault(page, fault, ['Factor/PaymentFactor']);
         await openSheet(page);
         await traffic.settle(['Factor/PaymentFactor'], async () => {

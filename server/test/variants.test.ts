@@ -7,10 +7,10 @@ import { findProduct, MORNING, ShopClient } from './helpers';
 let app: FastifyInstance | undefined;
 afterEach(() => app?.close());
 
-async function shop(variant?: VariantName) {
+async function shop(variant?: VariantName, signedIn = true) {
   app = await buildApp({ now: MORNING, variant });
   const client = new ShopClient(app);
-  await client.login();
+  if (signedIn) await client.login();
   return { app, client };
 }
 
@@ -107,7 +107,7 @@ describe('a server whose messages are long and hold markup', () => {
 
 describe('a slow server', () => {
   it('holds every API answer for at least a second, but not the demo tools', async () => {
-    const { app: a, client } = await shop('slow');
+    const { app: a, client } = await shop('slow', false);
     let t = Date.now();
     await client.openRead('Base/ListAppSlider');
     expect(Date.now() - t).toBeGreaterThanOrEqual(1000);
@@ -132,14 +132,14 @@ describe('a server that never names an open factor after sign-in', () => {
 
 describe('choosing the variant', () => {
   it.each(VARIANT_NAMES)('%s still records requests that break the contract', async (variant) => {
-    const { client } = await shop(variant);
+    const { client } = await shop(variant, false);
     // The order id as text where the contract names a JSON object of its own type.
     await client.signedPost('Factor/Get', '5');
     expect((await client.violations()).map((v) => v.endpoint)).toContain('Factor/Get');
   });
 
   it('refuses an unknown name and returns to the start variant on reset', async () => {
-    const { app: a } = await shop('zoned-dates');
+    const { app: a } = await shop('zoned-dates', false);
     const bad = await setVariant(a, 'fast');
     expect(bad.statusCode).toBe(400);
     expect((await setVariant(a, 'markup-msg')).statusCode).toBe(200);

@@ -83,8 +83,10 @@ async function answer(route: Route, fault: Fault): Promise<void> {
       });
     }
     case 'stalled':
-      // Never answered: the request stays open until the app gives up on it.
-      return;
+      // No answer within the app's time-out. The request is then dropped, which the app has given
+      // up on already, so that a test watching the page's requests sees it end.
+      await new Promise((r) => setTimeout(r, STALLED_TIMEOUT_SECONDS * 1000 + 500));
+      return route.abort('timedout').catch(() => undefined);
     case 'wrongType': {
       const json = (await (await route.fetch()).json()) as { data?: unknown };
       return route.fulfill({

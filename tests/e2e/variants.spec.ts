@@ -47,26 +47,35 @@ async function serverOrders(page: Page, token: string): Promise<Order[]> {
   return ((await res.json()) as { data: Order[] }).data;
 }
 
+/** The card of a product in the home screen's category rows. */
+const rowCard = (page: Page, name: string) =>
+  rowCards(page)
+    .filter({ has: page.getByRole('button', { name, exact: true }) })
+    .first();
+
 /**
  * Adds the first products of the home screen's category rows that are not in the cart yet, and
- * gives their cards' places: each card's plus turns into a counter.
+ * gives their names: each card's plus turns into a counter. Rows come in one by one, so a card
+ * is found again by its product, not by its place.
  */
-async function addFromRows(page: Page, count: number): Promise<number[]> {
-  const places: number[] = [];
-  for (let i = 0; places.length < count; i++) {
+async function addFromRows(page: Page, count: number): Promise<string[]> {
+  const names: string[] = [];
+  for (let i = 0; names.length < count; i++) {
     const card = rowCards(page).nth(i);
     await expect(card).toBeVisible();
-    const add = card.getByRole('button', { name: ADD });
-    if ((await add.count()) === 0) continue;
+    if ((await card.getByRole('button', { name: ADD }).count()) === 0) continue;
+    const name = (await card.getByRole('button').first().getAttribute('aria-label')) ?? '';
+    if (names.includes(name)) continue;
+    const add = rowCard(page, name).getByRole('button', { name: ADD });
     await Promise.all([
       page.waitForResponse((r) => r.url().endsWith('/Factor/FactorDtlAdd')),
       add.click(),
     ]);
     await expect(add).toHaveCount(0);
-    places.push(i);
+    names.push(name);
   }
   await factorStored(page);
-  return places;
+  return names;
 }
 
 /** From a signed-in home screen with a product in the cart to the checkout screen. */
@@ -98,6 +107,8 @@ async function openSheet(page: Page): Promise<void> {
 
 /** Confirms the order and gives its number; only the sign-in stays stored. */
 async function placeOrder(page: Page): Promise<number> {
+  // As a customer does, confirm once the amount to pay is known.
+  await expect(page.getByText(/^مبلغ قابل پرداخت : -?\d+ تومان$/)).toBeVisible();
   await openSheet(page);
   await sheet(page).getByRole('button', { name: 'ثبت نهایی' }).click();
   await expect(resultText(page)).toBeVisible();
@@ -141,7 +152,7 @@ const journeys: { name: string; run: (page: Page, variant: VariantName) => Promi
     name: 'add to cart: the lines and their total, also after a restart',
     run: async (page) => {
       await signInWithFactor(page);
-      const places = await addFromRows(page, 2);
+      const names = await addFromRows(page, 2);
       const factorId = (await storedValues(page))['factorId']!;
       const sums = (await serverLines(page, factorId)).map((l) => l.sumPrice);
       await openCart(page);
@@ -157,9 +168,9 @@ const journeys: { name: string; run: (page: Page, variant: VariantName) => Promi
 
       // The start-up cart load fills the counters again.
       await page.reload();
-      for (const place of places) {
-        await expect(rowCards(page).nth(place)).toBeVisible();
-        await expect(rowCards(page).nth(place).getByRole('button', { name: ADD })).toHaveCount(0);
+      for (const name of names) {
+        await expect(rowCard(page, name)).toBeVisible();
+        await expect(rowCard(page, name).getByRole('button', { name: ADD })).toHaveCount(0);
       }
       await openCart(page);
       await expect(cartLines(page)).toHaveCount(2);
@@ -192,7 +203,7 @@ const journeys: { name: string; run: (page: Page, variant: VariantName) => Promi
       // The other customer's cart is empty: nothing of the first customer's shows.
       const factorId = (await storedValues(page))['factorId']!;
       expect(await serverLines(page, factorId)).toEqual([]);
-      await expect(rowCards(page).nth(first!).getByRole('button', { name: ADD })).toBeVisible();
+      await expect(rowCard(page, first!).getByRole('button', { name: ADD })).toBeVisible();
       await addFromRows(page, 1);
       expect(await serverLines(page, (await storedValues(page))['factorId']!)).toHaveLength(1);
     },

@@ -25,7 +25,8 @@ export default defineConfig({
   workers: Number(process.env.E2E_WORKERS ?? 5),
   fullyParallel: true,
   retries: 0,
-  timeout: 30_000,
+  // Workers share the machine, so a heavy journey (the accessibility audits) takes longer than alone.
+  timeout: 60_000,
   expect: { timeout: 7_000 },
   reporter: process.env.CI ? 'line' : 'list',
   use: {

@@ -108,6 +108,13 @@ async function mount(routes: Routes | Parameters<typeof fetchStub>[0] = {}) {
 }
 
 const click = (name: string | RegExp) => userEvent.click(screen.getByRole('button', { name }));
+/** Confirms the order from the payment step; gives the body of the one submission sent. */
+async function confirmOrder(requests: Recorded[]) {
+  await click('تکمیل سفارش');
+  await click('ثبت نهایی');
+  await vi.waitFor(() => expect(sent(requests, 'PaymentFactor')).toHaveLength(1));
+  return sent(requests, 'PaymentFactor')[0];
+}
 const toPayment = async () => {
   await click(/پرداخت$/);
   await screen.findByText(/مبلغ کل سفارش/);
@@ -202,10 +209,7 @@ describe('CheckoutPage amounts and addresses', () => {
     expect(await screen.findByText('هزینه ارسال : 3000 تومان')).toBeInTheDocument();
     expect(screen.getByText('مبلغ قابل پرداخت : 18500 تومان')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
-    await click('تکمیل سفارش');
-    await click('ثبت نهایی');
-    await vi.waitFor(() => expect(sent(requests, 'PaymentFactor')).toHaveLength(1));
-    expect(sent(requests, 'PaymentFactor')[0]).toMatchObject({ addressId: 3 });
+    expect(await confirmOrder(requests)).toMatchObject({ addressId: 3 });
     expect(sent(requests, 'GetShippingCalc').map((b) => b['addressId'])).toEqual([2, 3, 3]);
   });
 
@@ -402,13 +406,7 @@ describe('CheckoutPage submission', () => {
     );
     await click('بعدی');
     expect(screen.getByText('یک شنبه 29 آذر ساعت 08')).toBeInTheDocument();
-    await click('تکمیل سفارش');
-    await click('ثبت نهایی');
-    await vi.waitFor(() => expect(sent(requests, 'PaymentFactor')).toHaveLength(1));
-    expect(sent(requests, 'PaymentFactor')[0]).toMatchObject({
-      sendType: 10,
-      riciveId: 1405092908,
-    });
+    expect(await confirmOrder(requests)).toMatchObject({ sendType: 10, riciveId: 1405092908 });
   });
 
   it('asks for another collection hour, sending nothing, once the chosen one has passed', async () => {
@@ -426,10 +424,7 @@ describe('CheckoutPage submission', () => {
     await userEvent.click(screen.getAllByRole('button', { name: 'ویرایش' })[1]!);
     await userEvent.click(screen.getByRole('button', { name: '23' }));
     await click('بعدی');
-    await click('تکمیل سفارش');
-    await click('ثبت نهایی');
-    await vi.waitFor(() => expect(sent(requests, 'PaymentFactor')).toHaveLength(1));
-    expect(sent(requests, 'PaymentFactor')[0]).toMatchObject({ riciveId: 1405092823 });
+    expect(await confirmOrder(requests)).toMatchObject({ riciveId: 1405092823 });
   });
 
   it('says that an address is needed and sends nothing without one', async () => {

@@ -94,6 +94,23 @@ test('home → a group → a sub-group sorted and paged → a product into the c
   await third;
   await expect(shown(page).getByRole('progressbar')).toHaveCount(0);
 
+  // Back to the group's sub-group rows and into the grid again: the sort chosen stays.
+  await shown(page)
+    .getByRole('group', { name: 'گروه ها' })
+    .getByRole('button', { name: 'لبنیات' })
+    .click();
+  await expect(shown(page).getByRole('heading', { name: 'ماست و دوغ' })).toBeVisible();
+  const again = pageRequest(page, 'Products/List', { page: '1', order: '1', groupID: '12' });
+  await shown(page)
+    .getByRole('group', { name: 'زیرگروه ها' })
+    .getByRole('button', { name: 'ماست و دوغ' })
+    .click();
+  await again;
+  await expect(shown(page).getByRole('button', { name: 'کمترین قیمت' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+
   // A product in stock: its details and the horizontal counter.
   await scrollToTop(page);
   const card = shown(page).getByRole('article').first();

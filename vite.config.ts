@@ -3,6 +3,7 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { APP_CSP_META } from './server/web/policy';
 
 function publicFiles(dir: string, prefix = ''): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -31,9 +32,27 @@ function serviceWorker(): Plugin {
   };
 }
 
+/** The page with the app's policy as a meta tag right after its charset, which must come first. */
+export function withCspMeta(html: string): string {
+  const charset = /<meta charset="utf-8"\s*\/?>/i;
+  if (!charset.test(html)) throw new Error('index.html has no <meta charset="utf-8">');
+  return html.replace(
+    charset,
+    (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${APP_CSP_META}" />`,
+  );
+}
+
+/**
+ * Writes the policy into the built page: the phone build is served by the native shell, where
+ * no server header applies. The dev server is left without it (its hot reload runs inline).
+ */
+function cspMeta(): Plugin {
+  return { name: 'csp-meta', apply: 'build', transformIndexHtml: withCspMeta };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react(), serviceWorker()],
+  plugins: [react(), serviceWorker(), cspMeta()],
   build: { target: 'es2022', assetsInlineLimit: 0 },
   server: {
     port: Number(process.env.VITE_PORT ?? 5173),

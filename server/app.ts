@@ -16,6 +16,8 @@ import { demoRoutes } from './routes/demo';
 import { paymentPages } from './web/payment';
 import { siteRoutes } from './web/site';
 import { variantNamed, type VariantName } from './lib/variants';
+import { securityHeaders } from './web/headers';
+import { Limits, type Now } from './lib/limits';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -34,6 +36,13 @@ export interface AppOptions {
   logger?: boolean;
   /** how the server words its answers (lib/variants.ts); "default" unless given */
   variant?: VariantName;
+  /**
+   * Serve the /demo/ tools (outbox, clock, reset): true always, false never; by default only
+   * while the server listens on a loopback address (or is not listening, as in tests).
+   */
+  demoTools?: boolean;
+  /** the clock of the per-client limits, in milliseconds; the real one by default */
+  limitClock?: Now;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -67,6 +76,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     log: app.log,
     variant: variantNamed(startVariant),
     startVariant,
+    limits: new Limits(options.limitClock),
   };
   app.decorate('shopCtx', ctx);
   app.addHook('onClose', async () => db.close());
@@ -77,6 +87,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     done(null, text),
   );
 
+  securityHeaders(app);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, localOrigin(origin)),
     methods: ['GET', 'POST'],
@@ -117,7 +128,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   orderRoutes(app, ctx);
   addressRoutes(app, ctx);
   paymentPages(app, ctx);
-  demoRoutes(app, ctx);
+  demoRoutes(app, ctx, options.demoTools);
   app.all('/api/*', async (req, reply) => {
     recordViolations(ctx, req.method, req.url, req.url.split('?')[0] ?? '', [
       'no such endpoint or method',

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { buildApp } from './app';
 import { isVariantName, VARIANT_NAMES } from './lib/variants';
+import { demoToolsServed } from './routes/demo';
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
@@ -11,12 +12,14 @@ if (!isVariantName(variant)) {
   process.exit(1);
 }
 
+const demoTools = process.env.DEMO_TOOLS === '1' ? true : undefined;
 const app = await buildApp({
   dbPath,
   now: process.env.DEMO_NOW,
   distDir: process.env.APP_DIST ? path.resolve(process.env.APP_DIST) : undefined,
   logger: process.env.SERVER_LOG !== '0',
   variant,
+  demoTools,
 });
 try {
   await app.listen({ host, port });
@@ -27,8 +30,11 @@ try {
 const shown =
   host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
 console.log(`\nتاویرکو آماده است: http://${shown}:${port}/`);
+const outbox = demoToolsServed(app, demoTools)
+  ? `SMS outbox http://${shown}:${port}/demo/outbox`
+  : 'demo tools off: not on a loopback address, set DEMO_TOOLS=1 to serve them';
 console.log(
-  `Demo shop server: http://${shown}:${port}/  (API http://${shown}:${port}/api/, SMS outbox http://${shown}:${port}/demo/outbox, database ${dbPath})\n`,
+  `Demo shop server: http://${shown}:${port}/  (API http://${shown}:${port}/api/, ${outbox}, database ${dbPath})\n`,
 );
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

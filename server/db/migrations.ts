@@ -201,4 +201,12 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 4,
+    name: 'factor_touched',
+    sql: `
+      ALTER TABLE factors ADD COLUMN touched_at TEXT;
+      CREATE INDEX factors_anonymous ON factors(customer_id, state, touched_at);
+    `,
+  },
 ];

@@ -5,6 +5,8 @@ import { checkRequest, type Contract } from '../contract/contract';
 import { tokenDigest } from './secrets';
 import { toAsciiDigits } from './clock';
 import type { Variant, VariantName } from './variants';
+import { clientOf, type Buckets, type Limits } from './limits';
+import { plainTextProblem } from './texts';
 
 export interface Violation {
   at: string;
@@ -22,6 +24,7 @@ export interface Ctx {
   /** how this server words its answers; a reset returns to the one it started with */
   variant: Variant;
   startVariant: VariantName;
+  limits: Limits;
 }
 
 export type Msg = { text: string };
@@ -45,6 +48,7 @@ export class Refusal extends Error {
 }
 
 export const OK_TEXT = 'عملیات با موفقیت انجام شد';
+export const TOO_MANY = 'درخواست های شما بیش از حد مجاز است؛ کمی بعد دوباره تلاش کنید';
 export const NOT_SIGNED_IN = 'ابتدا وارد حساب کاربری خود شوید';
 
 export function ok(data: unknown, text = OK_TEXT): Envelope {
@@ -86,6 +90,16 @@ export class Call {
 
   get db(): Db {
     return this.ctx.db;
+  }
+
+  /** Who sent the request, as the per-client limits count it. */
+  get client(): string {
+    return clientOf(this.req.ip);
+  }
+
+  /** Counts this request against a per-client limit, refusing it when the limit is reached. */
+  limit(buckets: Buckets, data: unknown = null): void {
+    if (!buckets.take(this.client)) throw new Refusal(TOO_MANY, 429, data);
   }
 
   json(): unknown {
@@ -143,8 +157,9 @@ export class Call {
       throw new Refusal(`مقدار «${key}» در نشانی درخواست لازم است`);
     }
     const text = toAsciiDigits(v.trim());
-    if (!/^-?\d{1,10}$/.test(text)) throw new Refusal(`مقدار «${key}» باید عدد صحیح باشد`);
     const n = Number(text);
+    if (!/^-?\d{1,16}$/.test(text) || !Number.isSafeInteger(n))
+      throw new Refusal(`مقدار «${key}» باید عدد صحیح باشد`);
     if (n < min || n > max) throw new Refusal(`مقدار «${key}» خارج از محدوده مجاز است`);
     return n;
   }
@@ -160,10 +175,18 @@ export class Call {
 
 // Member readers: each refuses the request with a Persian text naming the member.
 
-export function str(obj: Record<string, unknown>, key: string, maxLength = 2000): string {
+/** A text member; control characters and direction overrides are refused, newlines only where `lines`. */
+export function str(
+  obj: Record<string, unknown>,
+  key: string,
+  maxLength = 2000,
+  lines = false,
+): string {
   const v = obj[key];
   if (typeof v !== 'string') throw new Refusal(`مقدار «${key}» باید متن باشد`);
   if (v.length > maxLength) throw new Refusal(`مقدار «${key}» بیش از حد طولانی است`);
+  const problem = plainTextProblem(v, lines);
+  if (problem) throw new Refusal(`مقدار «${key}» ${problem}`);
   return v;
 }
 
@@ -174,17 +197,24 @@ export function int(obj: Record<string, unknown>, key: string): number {
   return v;
 }
 
-/** An id sent as decimal text (or, leniently, as a number). */
-export function idText(v: unknown, key: string): number {
-  if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) return v;
-  if (typeof v === 'string') {
-    const t = toAsciiDigits(v.trim());
-    if (/^\d{1,12}$/.test(t) && Number(t) > 0) return Number(t);
-  }
-  throw new Refusal(`شناسه «${key}» معتبر نیست`);
+/** A positive whole id below 2^53, sent as a number or as decimal text (Persian digits too); null otherwise. */
+export function wholeId(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) && v > 0 ? v : null;
+  if (typeof v !== 'string') return null;
+  const t = toAsciiDigits(v.trim());
+  if (!/^\d{1,16}$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
-type Handler = (call: Call) => Envelope;
+/** An id sent as decimal text (or, leniently, as a number). */
+export function idText(v: unknown, key: string): number {
+  const id = wholeId(v);
+  if (id === null) throw new Refusal(`شناسه «${key}» معتبر نیست`);
+  return id;
+}
+
+type Handler = (call: Call) => Envelope | Promise<Envelope>;
 
 export interface EndpointOptions {
   /** the answer's "msg" is a list of {"text"} */
@@ -231,7 +261,7 @@ export function endpoint(
       );
       let env: Envelope;
       try {
-        env = handler(new Call(ctx, req, raw, query));
+        env = await handler(new Call(ctx, req, raw, query));
       } catch (err) {
         if (err instanceof Refusal) env = refused(err.texts, err.status, err.data);
         else {

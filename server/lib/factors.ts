@@ -1,6 +1,5 @@
 import type { Db } from '../db/database';
-import { Refusal } from './api';
-import { toAsciiDigits } from './clock';
+import { Refusal, wholeId } from './api';
 
 export interface FactorRow {
   id: number;
@@ -52,11 +51,8 @@ export function getFactor(db: Db, id: number): FactorRow | undefined {
 /** A factor id as the app sends it: decimal text (or a number); null means the device has none yet. */
 export function factorIdOf(v: unknown, data: unknown = null): number {
   if (v === null || v === undefined) throw new Refusal(NO_FACTOR, 400, data);
-  if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) return v;
-  if (typeof v === 'string') {
-    const t = toAsciiDigits(v.trim());
-    if (/^\d{1,12}$/.test(t) && Number(t) > 0) return Number(t);
-  }
+  const id = wholeId(v);
+  if (id !== null) return id;
   throw new Refusal('شناسه سبد خرید معتبر نیست', 400, data);
 }
 

@@ -1,17 +1,51 @@
 import crypto from 'node:crypto';
 
-/** Salted scrypt hash of a password, as "scrypt$salt$hash". */
-export function hashPassword(password: string): string {
-  const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(password, salt, 32);
-  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
+const KEY_LENGTH = 32;
+
+/**
+ * scrypt runs on libuv's thread pool (four threads), which also serves file reads. At most two
+ * hashes run at once, so a flood of sign-ins waits in this queue and never starves the pool,
+ * and the request thread is never blocked by a hash.
+ */
+const HASHES_AT_ONCE = 2;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function scrypt(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  if (running >= HASHES_AT_ONCE) await new Promise<void>((go) => waiting.push(go));
+  else running++;
+  try {
+    return await new Promise<Buffer>((resolve, reject) =>
+      crypto.scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key))),
+    );
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+const format = (salt: Buffer, hash: Buffer) =>
+  `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
+
+/** Salted scrypt hash of a password, as "scrypt$salt$hash". */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  return format(salt, await scrypt(password, salt, KEY_LENGTH));
+}
+
+/** The same, on the calling thread: for seeding, before any request is served. */
+export function hashPasswordNow(password: string): string {
+  const salt = crypto.randomBytes(16);
+  return format(salt, crypto.scryptSync(password, salt, KEY_LENGTH));
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, saltText, hashText] = stored.split('$');
   if (scheme !== 'scrypt' || !saltText || !hashText) return false;
   const expected = Buffer.from(hashText, 'base64');
-  const actual = crypto.scryptSync(password, Buffer.from(saltText, 'base64'), expected.length);
+  if (expected.length === 0) return false;
+  const actual = await scrypt(password, Buffer.from(saltText, 'base64'), expected.length);
   return crypto.timingSafeEqual(actual, expected);
 }
 
@@ -24,9 +58,19 @@ export function tokenDigest(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
-/** Factor ids are whole numbers below 2^31, random because the cart requests carry no token. */
+/** The smallest factor id drawn: ids stay long, as customers have always seen them. */
+const FACTOR_ID_FLOOR = 100_000;
+
+/**
+ * Factor ids are random whole numbers below 2^53, the integers the app reads exactly as JSON
+ * numbers: the cart requests carry no token, so the id alone names a cart and must not be
+ * guessable.
+ */
 export function newFactorId(): number {
-  return crypto.randomInt(100_000, 2 ** 31 - 1);
+  for (;;) {
+    const id = Number(crypto.randomBytes(8).readBigUInt64BE() >> 11n);
+    if (id >= FACTOR_ID_FLOOR) return id;
+  }
 }
 
 export function newTemporaryPassword(): string {

@@ -30,8 +30,6 @@ export const COLLECTION_DAYS_AHEAD = 10;
 
 export const TEMP_PASSWORD_MINUTES = 5;
 export const TEMP_PASSWORD_INTERVAL_SECONDS = 60;
-export const MAX_LOGIN_FAILURES = 5;
-export const LOGIN_FAILURE_WINDOW_MINUTES = 15;
 export const SESSION_DAYS = 30;
 
 export const ORDER_STATUS: Record<number, string> = {

@@ -10,17 +10,65 @@ import {
   verifyPassword,
 } from '../lib/secrets';
 import { toAsciiDigits, toPersianDigits } from '../lib/clock';
-import {
-  LOGIN_FAILURE_WINDOW_MINUTES,
-  MAX_LOGIN_FAILURES,
-  SESSION_DAYS,
-  TEMP_PASSWORD_INTERVAL_SECONDS,
-  TEMP_PASSWORD_MINUTES,
-} from '../lib/shop';
+import type { Db } from '../db/database';
+import { SESSION_DAYS, TEMP_PASSWORD_INTERVAL_SECONDS, TEMP_PASSWORD_MINUTES } from '../lib/shop';
 
 const S = (name: string): MemberRule => ({ name, types: ['string'] });
 const BAD_MOBILE = 'شماره موبایل معتبر نیست؛ آن را به شکل ۰۹۱۲۳۴۵۶۷۸۹ وارد کنید';
 const minutes = (n: number) => n * 60_000;
+
+/** Sign-ins a customer stays signed in with at once; older ones end. */
+export const SESSIONS_KEPT = 5;
+
+type Checked = { id: number; name_family: string };
+
+/** The customer whose own or temporary password this is; a temporary password serves once. */
+async function checkPassword(
+  db: Db,
+  mobile: string,
+  password: string,
+  now: Date,
+): Promise<Checked | null> {
+  const customer = db
+    .prepare('SELECT id, name_family, password_hash FROM customers WHERE mobile = ?')
+    .get(mobile) as (Checked & { password_hash: string | null }) | undefined;
+  if (!customer || !/^\d{4}$/.test(password)) return null;
+  const temps = db
+    .prepare(
+      'SELECT id, password_hash FROM temp_passwords WHERE mobile = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 3',
+    )
+    .all(mobile, now.toISOString()) as { id: number; password_hash: string }[];
+  for (const temp of temps) {
+    if (await verifyPassword(password, temp.password_hash)) {
+      const taken = db
+        .prepare('UPDATE temp_passwords SET used = 1 WHERE id = ? AND used = 0')
+        .run(temp.id);
+      return taken.changes === 1 ? customer : null;
+    }
+  }
+  if (customer.password_hash && (await verifyPassword(password, customer.password_hash)))
+    return customer;
+  return null;
+}
+
+function openSession(db: Db, customerId: number, now: Date): string {
+  const token = newToken();
+  db.transaction(() => {
+    db.prepare(
+      'INSERT INTO sessions (token_hash, customer_id, created_at, expires_at) VALUES (?,?,?,?)',
+    ).run(
+      tokenDigest(token),
+      customerId,
+      now.toISOString(),
+      new Date(now.getTime() + SESSION_DAYS * 86_400_000).toISOString(),
+    );
+    db.prepare(
+      `DELETE FROM sessions WHERE customer_id = ? AND rowid NOT IN (SELECT rowid FROM sessions
+       WHERE customer_id = ? AND expires_at > ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(customerId, customerId, now.toISOString(), SESSIONS_KEPT);
+  })();
+  return token;
+}
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const exists = (mobile: string) =>
@@ -51,26 +99,33 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       kind: 'open-json',
       body: { kind: 'object', members: [S('mobile')] },
     },
-    (call) =>
-      call.db.transaction(() => {
-        const mobile = normaliseMobile(call.object().mobile);
-        if (!mobile) return refused(BAD_MOBILE, 400, { isExist: false });
-        if (!exists(mobile))
-          return refused('حسابی با این شماره موبایل وجود ندارد', 404, { isExist: false });
+    async (call) => {
+      const mobile = normaliseMobile(call.object().mobile);
+      if (!mobile) return refused(BAD_MOBILE, 400, { isExist: false });
+      if (!exists(mobile))
+        return refused('حسابی با این شماره موبایل وجود ندارد', 404, { isExist: false });
+      const sentRecently = () => {
         const last = call.db
           .prepare(
             'SELECT created_at FROM temp_passwords WHERE mobile = ? ORDER BY id DESC LIMIT 1',
           )
           .get(mobile) as { created_at: string } | undefined;
-        const now = call.now.getTime();
-        if (last && now - Date.parse(last.created_at) < TEMP_PASSWORD_INTERVAL_SECONDS * 1000) {
-          return refused(
-            'رمز موقت به تازگی فرستاده شده است؛ یک دقیقه دیگر دوباره درخواست کنید',
-            429,
-            { isExist: true },
-          );
-        }
-        const password = newTemporaryPassword();
+        return (
+          !!last &&
+          call.now.getTime() - Date.parse(last.created_at) < TEMP_PASSWORD_INTERVAL_SECONDS * 1000
+        );
+      };
+      const tooSoon = () =>
+        refused('رمز موقت به تازگی فرستاده شده است؛ یک دقیقه دیگر دوباره درخواست کنید', 429, {
+          isExist: true,
+        });
+      if (sentRecently()) return tooSoon();
+      call.limit(ctx.limits.textMessage, { isExist: true });
+      const password = newTemporaryPassword();
+      const hash = await hashPassword(password);
+      return call.db.transaction(() => {
+        // Another request for the number may have sent one while this one was hashing.
+        if (sentRecently()) return tooSoon();
         call.db.prepare('UPDATE temp_passwords SET used = 1 WHERE mobile = ?').run(mobile);
         call.db
           .prepare(
@@ -78,9 +133,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
           )
           .run(
             mobile,
-            hashPassword(password),
+            hash,
             call.now.toISOString(),
-            new Date(now + minutes(TEMP_PASSWORD_MINUTES)).toISOString(),
+            new Date(call.now.getTime() + minutes(TEMP_PASSWORD_MINUTES)).toISOString(),
           );
         call.db
           .prepare('INSERT INTO outbox (mobile, text, created_at) VALUES (?,?,?)')
@@ -90,7 +145,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
             call.now.toISOString(),
           );
         return ok({ isExist: true }, 'رمز موقت برای شما پیامک شد');
-      })(),
+      })();
+    },
   );
 
   endpoint(
@@ -123,6 +179,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (nationalCode && !/^\d{10}$/.test(nationalCode))
           throw new Refusal('کد ملی باید ده رقم باشد');
         if (exists(mobile)) return refused('این شماره موبایل قبلا ثبت نام شده است', 409);
+        call.limit(ctx.limits.register);
         call.db
           .prepare(
             'INSERT INTO customers (mobile, name_family, national_code, identifier_code, created_at) VALUES (?,?,?,?,?)',
@@ -141,62 +198,33 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       kind: 'open-json',
       body: { kind: 'object', members: [S('mobile'), S('password')] },
     },
-    (call) =>
-      call.db.transaction(() => {
-        const o = call.object();
-        const mobile = normaliseMobile(o.mobile);
-        const password = toAsciiDigits(str(o, 'password', 100));
-        if (!mobile) throw new Refusal(BAD_MOBILE, 401);
-        const now = call.now.getTime();
-        const since = new Date(now - minutes(LOGIN_FAILURE_WINDOW_MINUTES)).toISOString();
-        const failures = (
-          call.db
-            .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE mobile = ? AND at > ?')
-            .get(mobile, since) as { n: number }
-        ).n;
-        if (failures >= MAX_LOGIN_FAILURES) {
-          return refused('تلاش های ناموفق بیش از حد مجاز بود؛ ۱۵ دقیقه دیگر دوباره تلاش کنید', 429);
-        }
-        const customer = call.db
-          .prepare('SELECT id, name_family, password_hash FROM customers WHERE mobile = ?')
-          .get(mobile) as
-          { id: number; name_family: string; password_hash: string | null } | undefined;
-        let accepted = false;
-        if (customer && /^\d{4}$/.test(password)) {
-          const temps = call.db
-            .prepare(
-              'SELECT id, password_hash FROM temp_passwords WHERE mobile = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 3',
-            )
-            .all(mobile, call.now.toISOString()) as { id: number; password_hash: string }[];
-          const temp = temps.find((t) => verifyPassword(password, t.password_hash));
-          if (temp) {
-            call.db.prepare('UPDATE temp_passwords SET used = 1 WHERE id = ?').run(temp.id);
-            accepted = true;
-          } else if (customer.password_hash && verifyPassword(password, customer.password_hash)) {
-            accepted = true;
-          }
-        }
-        // Returned rather than thrown, so the recorded failure is committed.
-        if (!accepted || !customer) {
-          call.db
-            .prepare('INSERT INTO login_failures (mobile, at) VALUES (?, ?)')
-            .run(mobile, call.now.toISOString());
+    async (call) => {
+      const o = call.object();
+      const mobile = normaliseMobile(o.mobile);
+      const password = toAsciiDigits(str(o, 'password', 100));
+      if (!mobile) throw new Refusal(BAD_MOBILE, 401);
+      const attempt = ctx.limits.wrongPasswords.begin(mobile, call.client);
+      if (!('failed' in attempt)) {
+        return refused(
+          `تلاش های ناموفق زیاد بود؛ ${toPersianDigits(attempt.wait)} ثانیه دیگر دوباره تلاش کنید`,
+          429,
+        );
+      }
+      try {
+        call.limit(ctx.limits.signIn);
+        const customer = await checkPassword(call.db, mobile, password, call.now);
+        if (!customer) {
+          attempt.failed();
           return refused('رمز عبور صحیح نیست', 401);
         }
-        call.db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile);
-        const token = newToken();
-        call.db
-          .prepare(
-            'INSERT INTO sessions (token_hash, customer_id, created_at, expires_at) VALUES (?,?,?,?)',
-          )
-          .run(
-            tokenDigest(token),
-            customer.id,
-            call.now.toISOString(),
-            new Date(now + SESSION_DAYS * 86_400_000).toISOString(),
-          );
+        attempt.succeeded();
+        const token = openSession(call.db, customer.id, call.now);
         return ok({ token, mobile, nameFamily: customer.name_family }, 'خوش آمدید');
-      })(),
+      } finally {
+        // Refused by the client's limit, or failed inside: no wrong password to count.
+        attempt.release();
+      }
+    },
   );
 
   endpoint(

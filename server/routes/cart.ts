@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { endpoint, idText, ok, Refusal, refused, type Call, type Ctx } from '../lib/api';
+import { endpoint, idText, ok, Refusal, refused, TOO_MANY, type Call, type Ctx } from '../lib/api';
 import { QTY, UINT, type MemberRule } from '../contract/contract';
 import {
   FACTOR_NOT_FOUND,
@@ -19,8 +19,21 @@ const FACTOR_ID: MemberRule = { name: 'factorId', types: ['string', 'null'], pat
 const PRODUCT_ID: MemberRule = { name: 'productId', types: ['string'], pattern: UINT };
 const fa = (n: number) => toPersianDigits(String(n));
 
+/** Carts of nobody signed in are forgotten after this long untouched. */
+export const ANONYMOUS_FACTOR_DAYS = 30;
+
+function forgetIdleAnonymousFactors(call: Call): void {
+  const before = new Date(call.now.getTime() - ANONYMOUS_FACTOR_DAYS * 86_400_000).toISOString();
+  const idle = `SELECT id FROM factors WHERE customer_id IS NULL AND state = 'open'
+    AND COALESCE(touched_at, created_at) < ?`;
+  call.db.prepare(`DELETE FROM factor_lines WHERE factor_id IN (${idle})`).run(before);
+  call.db.prepare(`DELETE FROM factors WHERE id IN (${idle})`).run(before);
+}
+
 /** Creates an empty factor; a signed-in customer's earlier open factor is abandoned. */
 export function createFactor(call: Call, customerId: number | null): number {
+  call.limit(call.ctx.limits.newFactor);
+  forgetIdleAnonymousFactors(call);
   if (customerId !== null) {
     call.db
       .prepare("UPDATE factors SET state = 'abandoned' WHERE customer_id = ? AND state = 'open'")
@@ -36,10 +49,28 @@ export function createFactor(call: Call, customerId: number | null): number {
   }
 }
 
-function openFactor(call: Call, v: unknown): FactorRow {
+/**
+ * The factor a cart request names. These requests carry no token, so ids that name nothing
+ * are counted per client: a client that keeps guessing is refused before any lookup.
+ */
+function namedFactor(call: Call, v: unknown): FactorRow {
   const id = factorIdOf(v, []);
+  const misses = call.ctx.limits.factorMiss;
+  if (!misses.allows(call.client)) throw new Refusal(TOO_MANY, 429, []);
   const f = getFactor(call.db, id);
-  if (!f) throw new Refusal(FACTOR_NOT_FOUND, 404, []);
+  if (!f) {
+    misses.take(call.client);
+    throw new Refusal(FACTOR_NOT_FOUND, 404, []);
+  }
+  if (f.state === 'open')
+    call.db
+      .prepare('UPDATE factors SET touched_at = ? WHERE id = ?')
+      .run(call.now.toISOString(), id);
+  return f;
+}
+
+function openFactor(call: Call, v: unknown): FactorRow {
+  const f = namedFactor(call, v);
   if (f.state !== 'open')
     throw new Refusal(
       'این سفارش ثبت شده است و دیگر تغییر نمی کند؛ سبد خرید تازه ای بسازید',
@@ -123,11 +154,7 @@ export function cartRoutes(app: FastifyInstance, ctx: Ctx): void {
       kind: 'open-json',
       body: { kind: 'bare', types: ['string', 'integer', 'null'], pattern: UINT },
     },
-    (call) => {
-      const f = getFactor(call.db, factorIdOf(call.json(), []));
-      if (!f) return refused(FACTOR_NOT_FOUND, 404, []);
-      return ok(lineEntries(call.db, f));
-    },
+    (call) => ok(lineEntries(call.db, namedFactor(call, call.json()))),
   );
 
   endpoint(

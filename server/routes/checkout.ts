@@ -208,7 +208,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
         const factorId = int(o, 'factorId');
         const addressId = int(o, 'addressId');
         const sendType = int(o, 'sendType');
-        const description = str(o, 'description', 500).trim();
+        const description = str(o, 'description', 500, true).trim();
         const paymentType = int(o, 'paymentType');
         const code = str(o, 'discountCode', 50);
         const riciveId = int(o, 'riciveId');
@@ -325,7 +325,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
     (call) =>
       call.db.transaction(() => {
         const customer = call.requireCustomer();
-        const factorId = call.queryInt('FactorId', 1, 1e12);
+        const factorId = call.queryInt('FactorId', 1, Number.MAX_SAFE_INTEGER);
         const gatewayId = call.queryInt('IpgDataId', 1, 1e6);
         if (call.raw && call.raw.trim()) {
           const o = call.object();
@@ -367,7 +367,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
     (call) =>
       call.db.transaction(() => {
         const customer = call.requireCustomer();
-        const factorId = call.queryInt('FactorId', 1, 1e12);
+        const factorId = call.queryInt('FactorId', 1, Number.MAX_SAFE_INTEGER);
         const f = getFactor(call.db, factorId);
         if (!f || f.customer_id !== customer.id || f.state !== 'submitted')
           throw new Refusal('سفارش پیدا نشد', 404);

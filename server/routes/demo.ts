@@ -14,8 +14,29 @@ function member(raw: unknown, key: string): unknown {
   }
 }
 
-/** Helpers for developers and tests: the SMS outbox, the contract record, reset and the clock. */
-export function demoRoutes(app: FastifyInstance, ctx: Ctx): void {
+/** Whether an address the server listens on reaches this machine only. */
+export function isLoopback(address: string): boolean {
+  return /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/i.test(address);
+}
+
+/**
+ * The demo tools show every temporary password, move the clock past every limit and wipe the
+ * shop, so they are served to this machine only: while the server listens on a loopback
+ * address (or not at all, under tests), unless they were asked for outright.
+ */
+export function demoToolsServed(app: FastifyInstance, asked: boolean | undefined): boolean {
+  if (asked !== undefined) return asked;
+  const bound = app.server.address();
+  if (bound === null || !app.server.listening) return true;
+  return typeof bound !== 'string' && isLoopback(bound.address);
+}
+
+/** Helpers for developers and tests: the SMS outbox, the contract record, reset, stock and the clock. */
+export function demoRoutes(app: FastifyInstance, ctx: Ctx, asked?: boolean): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/demo/') && !demoToolsServed(app, asked)) return reply.callNotFound();
+  });
+
   const outbox = () =>
     ctx.db
       .prepare('SELECT id, mobile, text, created_at AS at FROM outbox ORDER BY id DESC LIMIT 200')
@@ -32,7 +53,7 @@ export function demoRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rows = outbox()
       .map(
         (m) =>
-          `<tr><td>${esc(m.mobile)}</td><td style="white-space: pre-line">${esc(m.text)}</td><td class="muted">${esc(toPersianDigits(tehranIso(new Date(m.at)).replace('T', ' ')))}</td></tr>`,
+          `<tr><td>${esc(m.mobile)}</td><td class="lines">${esc(m.text)}</td><td class="muted">${esc(toPersianDigits(tehranIso(new Date(m.at)).replace('T', ' ')))}</td></tr>`,
       )
       .join('');
     return reply
@@ -58,6 +79,7 @@ export function demoRoutes(app: FastifyInstance, ctx: Ctx): void {
     seed(ctx.db, ctx.clock.now());
     ctx.violations.length = 0;
     ctx.variant = variantNamed(ctx.startVariant);
+    ctx.limits.clear();
     return { isSuccess: true, data: true, msg: { text: 'داده های فروشگاه به حالت اول برگشت' } };
   });
 
@@ -74,6 +96,27 @@ export function demoRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     ctx.variant = variantNamed(name);
     return { isSuccess: true, data: name, msg: { text: 'گونه پاسخ های فروشگاه تنظیم شد' } };
+  });
+
+  // Puts a product out of stock (or back in) so that a journey can meet the shop's refusal.
+  app.post('/demo/stock', async (req, reply) => {
+    const productId = member(req.body, 'productId');
+    const stock = member(req.body, 'stock');
+    const changed =
+      Number.isInteger(productId) &&
+      typeof stock === 'number' &&
+      Number.isFinite(stock) &&
+      stock >= 0 &&
+      ctx.db.prepare('UPDATE products SET stock = ? WHERE id = ?').run(stock, productId).changes ===
+        1;
+    if (!changed) {
+      return reply.code(400).send({
+        isSuccess: false,
+        data: null,
+        msg: { text: '«productId» باید شناسه یک کالا و «stock» عددی نامنفی باشد' },
+      });
+    }
+    return { isSuccess: true, data: { productId, stock }, msg: { text: 'موجودی کالا تغییر کرد' } };
   });
 
   app.get('/demo/clock', async () => ({

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { DATA_TABLES } from '../db/database';
-import { hashPassword } from '../lib/secrets';
+import { hashPasswordNow } from '../lib/secrets';
 import { tehran } from '../lib/clock';
 import { FREE_DELIVERY_THRESHOLD, REGION } from '../lib/shop';
 import { groups, homeCategories, shelves, UNIT, type SaleRule } from './catalogue';
@@ -176,7 +176,7 @@ export function seed(db: Db, now: Date): SeedSummary {
       insCustomer.run(
         DEMO_CUSTOMER.mobile,
         DEMO_CUSTOMER.name,
-        hashPassword(DEMO_CUSTOMER.password),
+        hashPasswordNow(DEMO_CUSTOMER.password),
         0,
         created,
       ).lastInsertRowid,
@@ -185,7 +185,7 @@ export function seed(db: Db, now: Date): SeedSummary {
       insCustomer.run(
         ONLINE_ONLY_CUSTOMER.mobile,
         ONLINE_ONLY_CUSTOMER.name,
-        hashPassword(ONLINE_ONLY_CUSTOMER.password),
+        hashPasswordNow(ONLINE_ONLY_CUSTOMER.password),
         1,
         created,
       ).lastInsertRowid,

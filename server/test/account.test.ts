@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { DEMO_CUSTOMER, newShop, type ShopClient } from './helpers';
+import { DEMO_CUSTOMER, newShop, ShopClient } from './helpers';
+import { RULES } from '../lib/limits';
 
 let app: FastifyInstance;
 let client: ShopClient;
@@ -75,20 +76,38 @@ describe('accounts', () => {
     await client.login(mobile, await tempPassword());
   });
 
-  it('locks a number after five wrong passwords for fifteen minutes', async () => {
-    const mobile = DEMO_CUSTOMER.mobile;
-    for (let i = 0; i < 5; i++) {
-      expect(
-        (await client.openJson('Account/Login', { mobile, password: '9999' })).json.isSuccess,
-      ).toBe(false);
+  it('slows down the client that guesses wrong, not the customer signing in elsewhere', async () => {
+    let now = 0;
+    const shop = await newShop(undefined, ':memory:', { limitClock: () => now });
+    const { mobile, password } = DEMO_CUSTOMER;
+    const attacker = new ShopClient(shop.app, '203.0.113.7');
+    const customer = new ShopClient(shop.app, '198.51.100.20');
+    const guess = async (c: ShopClient, pw: string) =>
+      (await c.openJson('Account/Login', { mobile, password: pw })).json;
+    const { freeFailures } = RULES.wrongPasswords;
+    for (let i = 0; i < freeFailures; i++)
+      expect((await guess(attacker, '9999')).isSuccess).toBe(false);
+    // The attacker has to wait, even with the right password; the customer does not.
+    const delays: number[] = [];
+    for (let round = 0; round < 4; round++) {
+      const held = await guess(attacker, password);
+      expect(held).toMatchObject({
+        isSuccess: false,
+        data: null,
+        msg: { text: expect.stringMatching(/ثانیه/) },
+      });
+      await customer.login(mobile, password);
+      const wait = shop.app.shopCtx.limits.wrongPasswords.delaySeconds(freeFailures + round);
+      delays.push(wait);
+      now += wait * 1000 - 1;
+      expect((await guess(attacker, '9999')).msg).toEqual({ text: expect.stringMatching(/ثانیه/) });
+      now += 1;
+      expect((await guess(attacker, '9999')).msg).toEqual({ text: 'رمز عبور صحیح نیست' });
     }
-    const locked = await client.openJson('Account/Login', {
-      mobile,
-      password: DEMO_CUSTOMER.password,
-    });
-    expect(locked.json.isSuccess).toBe(false);
-    await setClock('2025-03-29T07:01:00Z');
-    await client.login();
+    expect(delays).toEqual([2, 4, 8, 16]);
+    now += 32_000;
+    await attacker.login(mobile, password);
+    await shop.app.close();
   });
 
   it('gives the profile only with a valid token', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { newShop, ONLINE_ONLY_CUSTOMER, ShopClient } from './helpers';
+import { addressForm, newShop, ONLINE_ONLY_CUSTOMER, ShopClient } from './helpers';
 
 let app: FastifyInstance;
 let client: ShopClient;
@@ -23,19 +23,7 @@ type Address = {
 };
 const list = async (c: ShopClient) =>
   (await c.signedRead('Account/UserAddressList')).json.data as Address[];
-const form = (over: Record<string, unknown> = {}) => ({
-  state: 15,
-  city: 168,
-  plaque: '',
-  unit: '',
-  tel: '',
-  postalCode: '',
-  address: 'کرج، فردیس، خیابان ۱۵، پلاک ۳',
-  name: 'نرگس',
-  mobile: '09120000000',
-  latlng: '35.7241, 50.9876',
-  ...over,
-});
+const form = addressForm;
 
 describe('addresses', () => {
   it('adds, edits and switches an address of the signed-in customer only', async () => {

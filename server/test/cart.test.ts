@@ -30,7 +30,7 @@ async function anonymousFactor(): Promise<string> {
   const c = new ShopClient(app);
   expect((await c.signedRead('Factor/GetFactorIdAfterLogin')).json.data).toBe(-1);
   const id = (await c.signedPost('Factor/Add')).json.data as number;
-  expect(Number.isInteger(id) && id > 0 && id < 2 ** 31).toBe(true);
+  expect(Number.isSafeInteger(id) && id > 0).toBe(true);
   return String(id);
 }
 

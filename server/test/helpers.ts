@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
+import { buildApp, type AppOptions } from '../app';
 import { DEMO_CUSTOMER, ONLINE_ONLY_CUSTOMER } from '../seed/seed';
 
 export { DEMO_CUSTOMER, ONLINE_ONLY_CUSTOMER };
@@ -20,7 +20,11 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 export class ShopClient {
   token: string | null = null;
 
-  constructor(readonly app: FastifyInstance) {}
+  /** `remoteAddress`: the client address the server sees (127.0.0.1 unless given). */
+  constructor(
+    readonly app: FastifyInstance,
+    readonly remoteAddress?: string,
+  ) {}
 
   private bearer() {
     return `Bearer ${this.token ?? ''}`;
@@ -37,6 +41,7 @@ export class ShopClient {
       url: `/api/${path}`,
       headers,
       ...(payload === undefined ? {} : { payload }),
+      ...(this.remoteAddress ? { remoteAddress: this.remoteAddress } : {}),
     });
     let json: Answer['json'];
     try {
@@ -117,8 +122,27 @@ export class ShopClient {
   }
 }
 
-export async function newShop(now: string | undefined = MORNING, dbPath = ':memory:') {
-  const app = await buildApp({ dbPath, now });
+/** An address form inside the shop's delivery region. */
+export const addressForm = (over: Record<string, unknown> = {}) => ({
+  state: 15,
+  city: 168,
+  plaque: '',
+  unit: '',
+  tel: '',
+  postalCode: '',
+  address: 'کرج، فردیس، خیابان ۱۵، پلاک ۳',
+  name: 'نرگس',
+  mobile: '09120000000',
+  latlng: '35.7241, 50.9876',
+  ...over,
+});
+
+export async function newShop(
+  now: string | undefined = MORNING,
+  dbPath = ':memory:',
+  options: Omit<AppOptions, 'dbPath' | 'now'> = {},
+) {
+  const app = await buildApp({ ...options, dbPath, now });
   return { app, client: new ShopClient(app) };
 }
 

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { MORNING } from './helpers';
+import { withCspMeta } from '../../vite.config';
 
 /** The policy's directives: name → its sources. */
 function directives(policy: string): Map<string, string[]> {
@@ -41,26 +42,44 @@ describe("the app's content security policy", () => {
   };
 
   it.each(['/', '/orders', '/assets/main.js', '/sw.js'])(
-    'comes with %s and lets the page load from this origin only',
+    'comes with %s: code from this origin only, pictures and the REST service from https hosts',
     async (url) => {
       const d = directives(await policyOf(url));
       expect(d.get('default-src')).toEqual(["'self'"]);
+      expect(d.get('script-src')).toEqual(["'self'"]);
+      expect(d.get('style-src')).toEqual(["'self'"]);
       expect(d.get('object-src')).toEqual(["'none'"]);
       expect(d.get('frame-ancestors')).toEqual(["'none'"]);
       expect(d.get('base-uri')).toEqual(["'self'"]);
+      // Pictures, tiles and the REST service are settings that may name other hosts.
+      const elsewhere: Record<string, string[]> = {
+        'img-src': ['https:', 'data:', 'blob:'],
+        'connect-src': ['https:'],
+      };
       for (const [name, sources] of d) {
-        // No other host, no wildcard, no inline code or eval anywhere.
-        const allowed = name === 'img-src' ? ["'self'", "'none'", 'data:'] : ["'self'", "'none'"];
+        const allowed = ["'self'", "'none'", ...(elsewhere[name] ?? [])];
         expect(
           sources.filter((s) => !allowed.includes(s)),
           name,
         ).toEqual([]);
       }
-      for (const name of ['script-src', 'style-src', 'img-src', 'connect-src', 'font-src']) {
+      for (const name of ['img-src', 'connect-src', 'font-src', 'worker-src']) {
         expect(d.get(name), name).toContain("'self'");
       }
     },
   );
+
+  it("is the built page's meta tag too, but for what a meta tag cannot carry", async () => {
+    const header = directives(await policyOf('/'));
+    const html = withCspMeta(
+      '<!doctype html><html><head><meta charset="UTF-8" /><title>x</title></head></html>',
+    );
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)" \/>/.exec(html);
+    expect(meta, html).not.toBeNull();
+    expect(html.indexOf('charset')).toBeLessThan(html.indexOf('Content-Security-Policy'));
+    header.delete('frame-ancestors');
+    expect(directives(meta![1]!)).toEqual(header);
+  });
 
   it('covers the map tiles: config.json points them at this same origin', async () => {
     const r = await app.inject({

@@ -5,6 +5,7 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
+import { migrations } from '../db/migrations';
 import { MORNING, newShop, ShopClient } from './helpers';
 
 describe('persistence', () => {
@@ -35,7 +36,9 @@ describe('persistence', () => {
     const versions = second.shopCtx.db
       .prepare('SELECT version FROM schema_migrations ORDER BY version')
       .all();
-    expect(versions).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }]);
+    expect(versions).toEqual(
+      [...migrations].sort((a, b) => a.version - b.version).map((m) => ({ version: m.version })),
+    );
     await second.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
@@ -206,6 +209,25 @@ describe('demo helpers', () => {
       (await app.inject({ method: 'POST', url: '/demo/clock', payload: '{"now":"soon"}' }))
         .statusCode,
     ).toBe(400);
+    await app.close();
+  });
+
+  it('sets a product’s stock, so the shop refuses it', async () => {
+    const { app, client } = await newShop();
+    const factorId = String((await client.signedPost('Factor/Add')).json.data);
+    const stock = (payload: unknown) =>
+      app.inject({ method: 'POST', url: '/demo/stock', payload: JSON.stringify(payload) });
+    expect((await stock({ productId: 1001, stock: 0 })).statusCode).toBe(200);
+    expect((await client.add(factorId, 1001, '1.0')).json.isSuccess).toBe(false);
+    await stock({ productId: 1001, stock: 40 });
+    expect((await client.add(factorId, 1001, '1.0')).json.isSuccess).toBe(true);
+    for (const bad of [
+      { productId: 1, stock: 5 },
+      { productId: 1001, stock: -1 },
+      { productId: 1001 },
+    ]) {
+      expect((await stock(bad)).statusCode).toBe(400);
+    }
     await app.close();
   });
 });

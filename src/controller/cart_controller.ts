@@ -6,9 +6,11 @@ import { Observable, ObservableMap } from '../platform/observable';
 import { prefs } from '../platform/preferences';
 import { OrderServices } from '../services/api_services/order_services';
 
+export const MIRROR_PREFIX = 'cpr#';
+
 /** The preference key of a product's entry in the quantity mirror. */
 export function mirrorKey(productId: number): string {
-  return `cpr#${productId}`;
+  return `${MIRROR_PREFIX}${productId}`;
 }
 
 /** The quantity this device has put into the cart for a product, or null when it has none. */
@@ -17,11 +19,6 @@ export async function readMirror(productId: number): Promise<number | null> {
   if (text === null) return null;
   const value = Number(text);
   return Number.isFinite(value) ? value : null;
-}
-
-/** Forgets every quantity of the mirror: they belonged to a factor the device no longer holds. */
-export async function forgetMirror(): Promise<void> {
-  for (const key of await prefs.keys()) if (key.startsWith('cpr#')) await prefs.remove(key);
 }
 
 /** Quantity arithmetic without binary drift (0.1 + 0.2 stays 0.3), so limits compare exactly. */

@@ -1,10 +1,13 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CartController } from '../controller/cart_controller';
+import { factorDetailsFromJson } from '../models/factor_details';
 import { orderFromJson, type Order } from '../models/order';
 import { orderJson } from '../models/order_fixture';
 import { nav, NavigatorView } from '../platform/navigator';
 import { prefs } from '../platform/preferences';
+import { put } from '../platform/registry';
 import { ToastView } from '../platform/toast';
 import { launch } from '../platform/url_launcher';
 import { PAYMENT_PAGE_FAILED } from '../services/api_services/payment';
@@ -19,7 +22,7 @@ import {
   type Recorded,
 } from '../test_support';
 import { CONNECTION_MESSAGE } from '../widgets/error_retry';
-import { OrderDetailsPage } from './order_details_screen';
+import { buyAgainSummary, OrderDetailsPage } from './order_details_screen';
 import { lineJson as baseLine } from '../models/factor_details.fixture';
 
 // Orders are shown in the phone's own time zone; fix it before any date is made.
@@ -137,6 +140,7 @@ describe('OrderDetailsPage', () => {
     shop({ 'Factor/FactorDtlShow': refused('یافت نشد') });
     await showDetails(order());
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: 'خرید مجدد' })).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).not.toBeInTheDocument();
   });
 
@@ -273,5 +277,125 @@ describe('payment at the door', () => {
     await act(async () => {});
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(payButtons()).toEqual(['پرداخت در محل', 'پرداخت آنلاین']);
+  });
+});
+
+describe('buy again', () => {
+  const lines = [
+    lineJson({ id: 1, productID: 9, productName: 'شیر کم چرب', count: 2 }),
+    lineJson({ id: 2, productID: 11, productName: 'نان سنگک', count: 1 }),
+    lineJson({ id: 3, productID: 12, productName: 'پنیر', count: 1.5, orderMin: 0.5 }),
+  ];
+  const ADD = 'Factor/FactorDtlAdd';
+  type AddReply = ReturnType<typeof ok> | ReturnType<typeof refused> | Error;
+  const againButton = () => screen.getByRole('button', { name: /خرید مجدد|در حال افزودن/ });
+
+  /** The shop of these tests: each add waits until the test answers it. */
+  function cartShop() {
+    const adds: { req: Recorded; reply: (r: AddReply) => void }[] = [];
+    const rest = byPath({
+      'Factor/FactorDtlShow': ok(lines),
+      'Base/GetShippingFactorAmountFree': ok(500000),
+    });
+    const { requests } = fetchStub((req) =>
+      req.url === `${API}${ADD}`
+        ? new Promise((resolve) => adds.push({ req, reply: resolve }))
+        : rest(req),
+    );
+    const answerAdd = (i: number, reply: AddReply) => act(async () => adds[i]!.reply(reply));
+    const sent = () => adds.map((a) => JSON.parse(a.req.body!) as Record<string, unknown>);
+    return { requests, adds, answerAdd, sent };
+  }
+
+  beforeEach(async () => {
+    await prefs.set('factorId', '80');
+  });
+
+  it('adds every line with its quantity, one at a time, as a counter does, and names the refused', async () => {
+    const cart = put(new CartController());
+    // Already in the cart from this device: the line's quantity comes on top.
+    await prefs.set('cpr#12', '1.0');
+    cart.storeVal(12, 1);
+    const { adds, answerAdd, sent } = cartShop();
+    await showDetails(order({ statusFactor: 6 }));
+    const user = userEvent.setup();
+
+    await user.click(againButton());
+    await waitFor(() => expect(adds).toHaveLength(1));
+    expect(againButton()).toBeDisabled();
+    expect(againButton()).toHaveAttribute('aria-busy', 'true');
+    await user.click(againButton());
+    expect(adds).toHaveLength(1);
+    await answerAdd(0, ok([{ sumPrice: 96000 }]));
+    await waitFor(() => expect(adds).toHaveLength(2));
+    await answerAdd(1, refused('«نان سنگک» موجود نیست'));
+    await waitFor(() => expect(adds).toHaveLength(3));
+    await answerAdd(2, ok([{ sumPrice: 96000 }, { sumPrice: 120000 }]));
+
+    const dialog = await screen.findByRole('alertdialog', { name: 'خرید مجدد' });
+    expect(dialog).toHaveAccessibleDescription(
+      '2 قلم از 3 قلم این سفارش به سبد خرید اضافه شد.\n' +
+        'فروشگاه این کالاها را نپذیرفت (ناموجود یا بیش از حد سفارش): نان سنگک.',
+    );
+    expect(sent()).toEqual([
+      { factorId: '80', productId: '9', qty: '2.0', updateCount: false },
+      { factorId: '80', productId: '11', qty: '1.0', updateCount: false },
+      { factorId: '80', productId: '12', qty: '1.5', updateCount: false },
+    ]);
+    expect([...cart.cartItems.toMap()].sort()).toEqual([
+      [12, 2.5],
+      [9, 2],
+    ]);
+    expect(await prefs.get('cpr#9')).toBe('2.0');
+    expect(await prefs.get('cpr#11')).toBeNull();
+    expect(await prefs.get('cpr#12')).toBe('2.5');
+    expect(againButton()).toBeEnabled();
+    expect(againButton()).toHaveTextContent('خرید مجدد');
+  });
+
+  it('stops at a connection failure and says what was already added', async () => {
+    const { adds, answerAdd } = cartShop();
+    await showDetails(order());
+    await userEvent.setup().click(againButton());
+    await waitFor(() => expect(adds).toHaveLength(1));
+    await answerAdd(0, ok([{ sumPrice: 96000 }]));
+    await waitFor(() => expect(adds).toHaveLength(2));
+    await answerAdd(1, new Error('offline'));
+
+    const dialog = await screen.findByRole('alertdialog', { name: 'خرید مجدد' });
+    expect(dialog).toHaveAccessibleDescription(
+      `${CONNECTION_MESSAGE}\nتا اینجا 1 قلم به سبد خرید اضافه شد: شیر کم چرب.`,
+    );
+    expect(adds).toHaveLength(2);
+    expect(put(new CartController()).cartItems.has(11)).toBe(false);
+    expect(againButton()).toBeEnabled();
+  });
+
+  const run = (added: number[], refusedOnes: number[], stopped: 'connection' | 'fault' | null) => {
+    const all = lines.map((l) => factorDetailsFromJson(l));
+    return {
+      lines: all,
+      added: added.map((i) => all[i]!),
+      refused: refusedOnes.map((i) => all[i]!),
+      stopped,
+    };
+  };
+
+  it.each([
+    ['all added', run([0, 1, 2], [], null), 'همه اقلام این سفارش (3 قلم) به سبد خرید اضافه شد.'],
+    [
+      'all refused',
+      run([], [0, 1, 2], null),
+      'هیچ کالایی از این سفارش به سبد خرید اضافه نشد.\n' +
+        'فروشگاه این کالاها را نپذیرفت (ناموجود یا بیش از حد سفارش): شیر کم چرب، نان سنگک، پنیر.',
+    ],
+    [
+      'no connection before anything went in, after a refusal',
+      run([], [0], 'connection'),
+      `${CONNECTION_MESSAGE}\nهیچ کالایی به سبد خرید اضافه نشد.\n` +
+        'فروشگاه این کالاها را نپذیرفت (ناموجود یا بیش از حد سفارش): شیر کم چرب.',
+    ],
+  ])('sums up %s', (_, result, text) => {
+    expect(buyAgainSummary(result)).toBe(text);
   });
 });

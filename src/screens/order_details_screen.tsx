@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { buyAgain, type BuyAgainRun } from '../controller/buy_again';
 import { Loader } from '../loader';
 import type { FactorDetails } from '../models/factor_details';
 import { orderDateText, type Order } from '../models/order';
@@ -10,6 +11,7 @@ import { OrderServices } from '../services/api_services/order_services';
 import { startOnlinePayment } from '../services/api_services/payment';
 import { apiUrl, isRequestFailure, isSuccess, msgText, send } from '../services/api_services/rest';
 import { UserServices } from '../services/api_services/user_services';
+import { DialogServices } from '../services/dialog_services';
 import { AppBar } from '../widgets/app_bar';
 import { CONNECTION_MESSAGE, ErrorRetry } from '../widgets/error_retry';
 import { IpgListRow } from '../widgets/ipg_list_row';
@@ -143,14 +145,76 @@ export function OrderDetailsPage({ order: passed }: { order: Order }) {
           {lines.state === 'failed' ? (
             <ErrorRetry onRetry={retryLines} />
           ) : (
-            <ul className={styles.lines}>
-              {lines.lines.map((line, i) => (
-                <OrderLine key={`${line.productID}-${i}`} line={line} />
-              ))}
-            </ul>
+            <>
+              <ul className={styles.lines}>
+                {lines.lines.map((line, i) => (
+                  <OrderLine key={`${line.productID}-${i}`} line={line} />
+                ))}
+              </ul>
+              {lines.lines.length > 0 && <BuyAgainButton lines={lines.lines} />}
+            </>
           )}
         </>
       )}
+    </div>
+  );
+}
+
+const BUY_AGAIN = 'خرید مجدد';
+
+const names = (lines: FactorDetails[]) => lines.map((l) => l.productName).join('، ');
+
+/** What the customer is told after a buy-again run: how many lines went in, which did not. */
+export function buyAgainSummary({ lines, added, refused, stopped }: BuyAgainRun): string {
+  const parts: string[] = [];
+  if (stopped !== null) {
+    parts.push(stopped === 'connection' ? CONNECTION_MESSAGE : 'افزودن کالاها نیمه کاره ماند.');
+    parts.push(
+      added.length === 0
+        ? 'هیچ کالایی به سبد خرید اضافه نشد.'
+        : `تا اینجا ${added.length} قلم به سبد خرید اضافه شد: ${names(added)}.`,
+    );
+  } else if (added.length === lines.length) {
+    parts.push(`همه اقلام این سفارش (${lines.length} قلم) به سبد خرید اضافه شد.`);
+  } else if (added.length === 0) {
+    parts.push('هیچ کالایی از این سفارش به سبد خرید اضافه نشد.');
+  } else {
+    parts.push(`${added.length} قلم از ${lines.length} قلم این سفارش به سبد خرید اضافه شد.`);
+  }
+  if (refused.length > 0) {
+    parts.push(`فروشگاه این کالاها را نپذیرفت (ناموجود یا بیش از حد سفارش): ${names(refused)}.`);
+  }
+  return parts.join('\n');
+}
+
+/** Puts the order's lines into the open cart again, then says how it went. */
+function BuyAgainButton({ lines }: { lines: FactorDetails[] }) {
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+
+  const run = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      new DialogServices().showDialog(BUY_AGAIN, buyAgainSummary(await buyAgain(lines)));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className={styles.again}>
+      <button
+        type="button"
+        className={styles.sheetPay}
+        aria-busy={busy}
+        disabled={busy}
+        onClick={() => void run()}
+      >
+        {busy ? 'در حال افزودن به سبد خرید…' : BUY_AGAIN}
+      </button>
     </div>
   );
 }

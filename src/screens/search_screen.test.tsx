@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../platform/navigator';
+import { prefs } from '../platform/preferences';
 import { ProductListPage, ProductPage, SearchResultPage } from '../router';
 import { fetchStub, ok, resetApp, type Recorded } from '../test_support';
 import { pathOf, productEntry, queryOf } from './catalogue_fixtures';
@@ -70,8 +71,18 @@ describe('typing', () => {
     expect(tagsAsked()[2]).toEqual([['tageName', 'شیر']]);
     await answer(2, suggestions('شیر'));
     await userEvent.type(field(), '{backspace}');
-    // Two letters ask nothing and leave the last suggestions.
+    // Two letters ask nothing, and the suggestions of the longer text go.
     expect(tagsAsked()).toHaveLength(3);
+    expect(rows()).toEqual([]);
+  });
+
+  it('never shows a late answer for a text the customer has since shortened', async () => {
+    render(<SearchPage />);
+    await userEvent.type(field(), 'شیر{backspace}');
+    await answer(0, suggestions('شیر'));
+    expect(rows()).toEqual([]);
+    await userEvent.type(field(), 'ر');
+    await answer(1, suggestions('شیر'));
     expect(rows()).toHaveLength(3);
   });
 
@@ -137,5 +148,81 @@ describe('picking a suggestion', () => {
     unmount();
     await answer(1, productEntry(57));
     expect(opened()).toEqual([]);
+  });
+});
+
+describe('recent searches', () => {
+  const recent = () => screen.queryByRole('list', { name: 'جستجوهای اخیر' });
+  const recentTexts = () =>
+    within(recent()!)
+      .getAllByRole('listitem')
+      .map((li) => li.textContent);
+
+  /** Types a text, answers its suggestions and picks the one named. */
+  async function searchAndPick(text: string, pick: (word: string) => string) {
+    await userEvent.clear(field());
+    await userEvent.type(field(), text);
+    const i = pending.length - 1;
+    await answer(i, suggestions(text));
+    await userEvent.click(screen.getByRole('button', { name: pick(text) }));
+  }
+
+  it('counts a text once a suggestion of it opens, newest first, Arabic and Persian forms as one', async () => {
+    render(<SearchPage />);
+    await screen.findByRole('searchbox');
+    expect(recent()).toBeNull();
+
+    await searchAndPick('شیر', () => 'همه محصولات دسته لبنیات');
+    await searchAndPick('ماست ۲', (w) => `${w} در دسته بندی شیر`);
+    // Typed but nothing opened: not a search yet.
+    await userEvent.clear(field());
+    await userEvent.type(field(), 'نان');
+    await userEvent.clear(field());
+    await waitFor(() => expect(recentTexts()).toEqual(['ماست ۲', 'شیر']));
+
+    // The same texts typed with Arabic letters and digits move to the top, not in twice.
+    await searchAndPick('شير', (w) => `${w} کم چرب`);
+    await answer(pending.length - 1, productEntry(57));
+    await searchAndPick('ماست 2', () => 'همه محصولات دسته لبنیات');
+    await userEvent.clear(field());
+    await waitFor(() => expect(recentTexts()).toEqual(['ماست 2', 'شير']));
+    // The list is shown only while the field is empty.
+    await userEvent.type(field(), 'ش');
+    expect(recent()).toBeNull();
+  });
+
+  it('keeps the last ten across visits; a tap asks for its suggestions again', async () => {
+    await prefs.set(
+      'recentSearches',
+      JSON.stringify(Array.from({ length: 10 }, (_, i) => `کالا ${i + 1}`)),
+    );
+    const { unmount } = render(<SearchPage />);
+    await waitFor(() => expect(recentTexts()).toHaveLength(10));
+    await searchAndPick('عسل', () => 'همه محصولات دسته لبنیات');
+    unmount();
+
+    render(<SearchPage />);
+    await waitFor(() => expect(recentTexts()[0]).toBe('عسل'));
+    expect(recentTexts()).toHaveLength(10);
+    expect(recentTexts()).not.toContain('کالا 10');
+
+    await userEvent.click(screen.getByRole('button', { name: 'کالا 1' }));
+    expect(field()).toHaveValue('کالا 1');
+    expect(tagsAsked().at(-1)).toEqual([['tageName', 'کالا 1']]);
+    await answer(pending.length - 1, suggestions('کالا 1'));
+    expect(rows()).toEqual(['همه محصولات دسته لبنیات', 'کالا 1 در دسته بندی شیر', 'کالا 1 کم چرب']);
+  });
+
+  it('"پاک کردن" empties the list, on the device too', async () => {
+    await prefs.set('recentSearches', JSON.stringify(['شیر', 'ماست']));
+    const { unmount } = render(<SearchPage />);
+    await userEvent.click(await screen.findByRole('button', { name: 'پاک کردن' }));
+    await waitFor(() => expect(recent()).toBeNull());
+    unmount();
+    render(<SearchPage />);
+    await screen.findByRole('searchbox');
+    await act(async () => {});
+    expect(recent()).toBeNull();
+    expect(await prefs.has('recentSearches')).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { productFromJson, type Product } from '../models/product';
 import {
   addSuggestion,
@@ -10,6 +10,11 @@ import { array } from '../models/json';
 import { nav } from '../platform/navigator';
 import { ProductListPage, ProductPage, SearchResultPage } from '../router';
 import { apiUrl, dataOf, send } from '../services/api_services/rest';
+import {
+  clearRecentSearches,
+  recentSearches,
+  rememberSearch,
+} from '../services/shared_prefs_services/recent_searches';
 import { BackButton } from '../widgets/app_bar';
 import styles from './search_screen.module.css';
 
@@ -53,13 +58,32 @@ export function SearchPage() {
   // every answer once the screen is closed.
   const latest = useRef(0);
   const latestProduct = useRef(0);
-  useEffect(
-    () => () => {
+  const [recent, setRecent] = useState<string[]>([]);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    const show = (list: string[]) => alive.current && setRecent(list);
+    recentSearches().then(show, (error: unknown) => console.warn('recent searches', error));
+    return () => {
+      alive.current = false;
       latest.current = -1;
       latestProduct.current = -1;
-    },
-    [],
-  );
+    };
+  }, []);
+
+  // A text counts as searched once one of its suggestions or its results is opened.
+  const remember = (query: string) => {
+    rememberSearch(query).then(
+      (list) => alive.current && setRecent(list),
+      (error: unknown) => console.warn('search not remembered', error),
+    );
+  };
+  const forgetAll = () => {
+    clearRecentSearches().then(
+      (list) => alive.current && setRecent(list),
+      (error: unknown) => console.warn('recent searches not cleared', error),
+    );
+  };
 
   const search = (query: string) => {
     const tag = ++latest.current;
@@ -74,14 +98,22 @@ export function SearchPage() {
 
   const onChange = (value: string) => {
     setText(value);
-    if (value.length > 2) search(value);
+    if (value.length > 2) {
+      search(value);
+    } else {
+      // Suggestions of a longer text no longer belong here, nor does an answer still on its way.
+      latest.current += 1;
+      setShown({ query: value, found: noSuggestions() });
+    }
   };
 
-  const openProduct = (id: number) => {
+  const openProduct = (id: number, query: string) => {
     const tag = ++latestProduct.current;
     getProduct(id).then(
       (product) => {
-        if (latestProduct.current === tag) nav.open(<ProductPage product={product} />);
+        if (latestProduct.current !== tag) return;
+        remember(query);
+        nav.open(<ProductPage product={product} />);
       },
       (error: unknown) => console.warn('product failed', error),
     );
@@ -107,26 +139,35 @@ export function SearchPage() {
         </label>
       </header>
       <div className={styles.lists}>
+        {text === '' && recent.length > 0 && (
+          <RecentSearches texts={recent} onPick={onChange} onClear={forgetAll} />
+        )}
         <SuggestionList
           label="دسته ها"
           items={categories}
           icon="assets/icons/category.png"
           text={(s) => `همه محصولات دسته ${s.name}`}
-          onPick={(s) => nav.open(<ProductListPage groupId={s.id} />)}
+          onPick={(s) => {
+            remember(shown.query);
+            nav.open(<ProductListPage groupId={s.id} />);
+          }}
         />
         <SuggestionList
           label="برچسب ها"
           items={tags}
           icon={null}
           text={(s) => `${shown.query} در دسته بندی ${s.groupName}`}
-          onPick={(s) => nav.open(<SearchResultPage groupId={s.id} tag={shown.query} />)}
+          onPick={(s) => {
+            remember(shown.query);
+            nav.open(<SearchResultPage groupId={s.id} tag={shown.query} />);
+          }}
         />
         <SuggestionList
           label="کالاها"
           items={products}
           icon="assets/icons/shoping%20bag.png"
           text={(s) => s.name}
-          onPick={(s) => openProduct(s.id)}
+          onPick={(s) => openProduct(s.id, shown.query)}
         />
       </div>
     </div>
@@ -159,6 +200,55 @@ function SuggestionList({
         </li>
       ))}
     </ul>
+  );
+}
+
+function RecentSearches({
+  texts,
+  onPick,
+  onClear,
+}: {
+  texts: string[];
+  onPick: (text: string) => void;
+  onClear: () => void;
+}) {
+  const headingId = useId();
+  return (
+    <section className={styles.recent} aria-labelledby={headingId}>
+      <div className={styles.recentHead}>
+        <h2 id={headingId} className={styles.recentTitle}>
+          جستجوهای اخیر
+        </h2>
+        <button type="button" className={styles.clear} onClick={onClear}>
+          پاک کردن
+        </button>
+      </div>
+      <ul className={styles.list} aria-labelledby={headingId}>
+        {texts.map((t) => (
+          <li key={t}>
+            <button type="button" className={styles.row} onClick={() => onPick(t)}>
+              <ClockIcon />
+              <span className={styles.text}>{t}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function ClockIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" className={styles.icon}>
+      <circle cx="12" cy="12" r="8.5" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path
+        d="M12 7.5V12l3 2"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+      />
+    </svg>
   );
 }
 

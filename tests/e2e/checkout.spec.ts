@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
+import { fillCart, placeOrder } from './shop_steps';
 
 // The demo server's own clock (playwright.config.ts), so the schedule and the picker agree.
 const NOW = new Date(process.env.DEMO_NOW ?? '2026-12-19T10:30:00+03:30');
@@ -10,49 +10,6 @@ const tehranHour = Number(
     timeZone: 'Asia/Tehran',
   }).format(NOW),
 );
-
-const SPECIALS = 8;
-
-/** Adds products from the home screen: special offers first, then products of the category rows. */
-async function fillCart(page: Page, specials: number, others: number) {
-  const add = page.getByRole('button', { name: 'افزودن به سبد خرید' });
-  await expect(add.nth(SPECIALS)).toBeVisible();
-  for (let i = 0; i < specials; i++) {
-    await Promise.all([
-      page.waitForResponse((r) => r.url().endsWith('/Factor/FactorDtlAdd')),
-      add.nth(i).click(),
-    ]);
-  }
-  // A row's plus turns into a counter once the cart holds the product.
-  for (let i = 0; i < others; i++) {
-    const before = await add.count();
-    await add.nth(SPECIALS).click();
-    await expect(add).toHaveCount(before - 1);
-  }
-  await page
-    .getByRole('navigation', { name: 'منوی اصلی' })
-    .getByRole('button', { name: 'سبد خرید' })
-    .click();
-  await expect(page.getByText(/^جمع فاکتور : /)).toBeVisible();
-  await page.getByRole('button', { name: 'نهایی کردن خرید' }).click();
-  await expect(page.getByRole('heading', { name: 'تکمیل سفارش' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'بعدی' })).toBeEnabled();
-}
-
-async function placeOrder(page: Page): Promise<number> {
-  await page.getByRole('button', { name: 'تکمیل سفارش' }).click();
-  await page.getByRole('textbox', { name: 'توضیحات' }).fill('لطفا زنگ بزنید');
-  await page.getByRole('button', { name: 'ثبت نهایی' }).click();
-  const text = page.getByText(/سفارش شما با شماره فاکتور \d+ با موفقیت در سیستم ثبت شد/);
-  await expect(text).toBeVisible();
-  const factorId = Number(/\d+/.exec((await text.textContent()) ?? '')?.[0]);
-  // The device forgets the factor: only the sign-in stays.
-  const keys = await page.evaluate(() =>
-    Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')),
-  );
-  expect(keys).toEqual(['CapacitorStorage.token']);
-  return factorId;
-}
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(NOW);

@@ -400,13 +400,16 @@ const searchResults: Screen = {
     await openSearch(c);
     await c.clean(() => searchField(c.page).fill('شیر'), ['Base/ListTags']);
   },
-  run: (c) =>
-    gridCase(c, 'محصولات', 'Products/ListByTagName', () =>
+  async run(c, before) {
+    await gridCase(c, 'محصولات', 'Products/ListByTagName', () =>
       shown(c.page)
         .getByRole('list', { name: 'برچسب ها' })
         .getByRole('button', { name: 'شیر در دسته بندی شیر' })
         .click(),
-    ),
+    );
+    // Opening a text's results makes it a recent search, whatever the results then do.
+    return { ...before, recentSearches: JSON.stringify(['شیر']) };
+  },
 };
 
 const specialOffers: Screen = {

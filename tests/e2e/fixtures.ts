@@ -99,8 +99,14 @@ export const test = base.extend<{ shop: Shop; shopVariant: VariantName }, { shop
     await page.clock.setFixedTime(DEMO_NOW);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    // The browser reports what the content security policy blocked on the console.
+    const blocked: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('Content Security Policy')) blocked.push(m.text());
+    });
     await use(page);
     expect(errors, 'uncaught errors in the page').toEqual([]);
+    expect(blocked, 'what the content security policy blocked').toEqual([]);
   },
 });
 

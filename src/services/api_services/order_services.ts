@@ -8,10 +8,10 @@ import {
 import { factorDetailsListFromJson, type FactorDetails } from '../../models/factor_details';
 import { array, bool, money } from '../../models/json';
 import { quantityText } from '../../platform/format';
+import { inTurn } from '../../platform/in_turn';
 import { prefs } from '../../platform/preferences';
 import { put } from '../../platform/registry';
 import { FactorServices } from '../shared_prefs_services/factor_services';
-import { TokenServices } from '../shared_prefs_services/token_services';
 import { apiUrl, dataOf, envelope, send } from './rest';
 // Checkout half
 import { createElement } from 'react';
@@ -35,29 +35,11 @@ async function submitted(factorId: number): Promise<boolean> {
   }
 }
 
-/** Clears the store of the factor id and the quantity mirror; only the sign-in stays. */
-async function forgetFactor(): Promise<void> {
-  const tokens = new TokenServices();
-  const signedIn = await tokens.checkAuth();
-  const token = await tokens.getToken();
-  await prefs.clear();
-  // Writing back an absent token would make a signed-out customer look signed in.
-  if (signedIn) await tokens.storeToken(token);
-}
-
 export type DiscountCheck =
   { accepted: true; discountPrice: number } | { accepted: false; text: string };
 
-/*
- * Mirror updates read and then write the store; running them one after another keeps
- * concurrent answers for one product from overwriting each other.
- */
-let mirrorQueue: Promise<unknown> = Promise.resolve();
-function serially<T>(task: () => Promise<T>): Promise<T> {
-  const run = mirrorQueue.then(task, task);
-  mirrorQueue = run.catch(() => undefined);
-  return run;
-}
+// Concurrent answers for one product must not overwrite each other's mirror entry.
+const serially = inTurn();
 
 function wholeNumberId(data: unknown): string | null {
   if (typeof data === 'number' && Number.isInteger(data) && data > 0) return String(data);
@@ -171,8 +153,9 @@ export class OrderServices {
       if (open === null || open === stored) throw e;
       id = open;
     }
-    await forgetFactor();
-    if (id !== null) await new FactorServices().storeFactorID(id);
+    const factors = new FactorServices();
+    await factors.forgetCart();
+    if (id !== null) await factors.storeFactorID(id);
     this.cart.empetyCart();
     return true;
   }
@@ -305,7 +288,7 @@ export class OrderServices {
         return true;
       }
       this.cart.empetyCart();
-      await forgetFactor();
+      await new FactorServices().forgetCart();
       loader.hide();
       nav.replace(createElement(SubmitOrderScreen, { factorId, ipg: ipgId }));
       return true;

@@ -1,5 +1,5 @@
 import { api_path } from '../../constants/api_path';
-import { CartController, forgetMirror } from '../../controller/cart_controller';
+import { CartController } from '../../controller/cart_controller';
 import { couponFromJson, type Coupon } from '../../models/coupon';
 import { bool, listOf, object, str, textOf } from '../../models/json';
 import { orderFromJson, type Order } from '../../models/order';
@@ -49,12 +49,10 @@ export class UserServices {
     await new TokenServices().storeToken(token);
     const factor = new FactorServices().obtainAfterSignIn(token);
     this.cart.empetyCart();
-    void forgetMirror()
-      .then(() => factor)
-      .then(
-        () => this.cart.reloadCart(),
-        (e: unknown) => console.warn('factor not obtained after sign-in', e),
-      );
+    void factor.then(
+      () => this.cart.reloadCart(),
+      (e: unknown) => console.warn('factor not obtained after sign-in', e),
+    );
     return true;
   }
 

@@ -1,3 +1,4 @@
+import { MIRROR_PREFIX } from '../../controller/cart_controller';
 import { prefs } from '../../platform/preferences';
 import { UserServices } from '../api_services/user_services';
 import { TokenServices } from './token_services';
@@ -29,6 +30,16 @@ export class FactorServices {
   }
 
   /**
+   * Forgets the cart: the factor id and the whole quantity mirror. The sign-in and the
+   * device's own entries, such as the recent searches, stay.
+   */
+  async forgetCart(): Promise<void> {
+    for (const key of await prefs.keys()) {
+      if (key === 'factorId' || key.startsWith(MIRROR_PREFIX)) await prefs.remove(key);
+    }
+  }
+
+  /**
    * The open factor's id. When none is stored it is obtained from the server; callers that
    * ask meanwhile share that one request, so the server never opens two factors for one cart.
    * Gives null only when obtaining the id failed.
@@ -50,10 +61,11 @@ export class FactorServices {
   }
 
   /**
-   * After a sign-in the customer's own factor takes the place of the one the device held:
-   * the held id is forgotten at once, and every cart call from now on waits for this request.
+   * After a sign-in the customer's own factor takes the place of the cart the device held:
+   * its id and quantities are forgotten at once, and every cart call from now on waits for
+   * this request.
    */
   obtainAfterSignIn(token: string): Promise<string> {
-    return obtain(token, prefs.remove('factorId'));
+    return obtain(token, this.forgetCart());
   }
 }

@@ -1,0 +1,46 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+const SPECIALS = 8;
+
+/** Adds products from the home screen: special offers first, then products of the category rows. */
+export async function fillCart(page: Page, specials: number, others: number) {
+  const add = page.getByRole('button', { name: 'افزودن به سبد خرید' });
+  await expect(add.nth(SPECIALS)).toBeVisible();
+  for (let i = 0; i < specials; i++) {
+    await Promise.all([
+      page.waitForResponse((r) => r.url().endsWith('/Factor/FactorDtlAdd')),
+      add.nth(i).click(),
+    ]);
+  }
+  // A row's plus turns into a counter once the cart holds the product.
+  for (let i = 0; i < others; i++) {
+    const before = await add.count();
+    await add.nth(SPECIALS).click();
+    await expect(add).toHaveCount(before - 1);
+  }
+  await page
+    .getByRole('navigation', { name: 'منوی اصلی' })
+    .getByRole('button', { name: 'سبد خرید' })
+    .click();
+  await expect(page.getByText(/^جمع فاکتور : /)).toBeVisible();
+  await page.getByRole('button', { name: 'نهایی کردن خرید' }).click();
+  await expect(page.getByRole('heading', { name: 'تکمیل سفارش' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'بعدی' })).toBeEnabled();
+}
+
+export async function placeOrder(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'تکمیل سفارش' }).click();
+  await page.getByRole('textbox', { name: 'توضیحات' }).fill('لطفا زنگ بزنید');
+  await page.getByRole('button', { name: 'ثبت نهایی' }).click();
+  const text = page.getByText(/سفارش شما با شماره فاکتور \d+ با موفقیت در سیستم ثبت شد/);
+  await expect(text).toBeVisible();
+  const factorId = Number(/\d+/.exec((await text.textContent()) ?? '')?.[0]);
+  // The device forgets the factor and the quantities; the sign-in stays.
+  const keys = await page.evaluate(() =>
+    Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')),
+  );
+  expect(keys.filter((k) => /^CapacitorStorage\.(factorId|cpr#)/.test(k))).toEqual([]);
+  expect(keys).toContain('CapacitorStorage.token');
+  return factorId;
+}

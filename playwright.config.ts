@@ -16,22 +16,21 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8181);
-const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: 'tests/e2e',
   // Separate folders let runs on different ports go on side by side.
   outputDir: `test-results/e2e-${port}`,
-  // One demo server with one database: journeys reset it, so they run one after another.
-  workers: 1,
-  fullyParallel: false,
+  // Each worker starts its own demo server (tests/e2e/fixtures.ts) on E2E_PORT + its index.
+  workers: Number(process.env.E2E_WORKERS ?? 5),
+  fullyParallel: true,
   retries: 0,
-  timeout: 30_000,
+  // Workers share the machine, so a heavy journey (the accessibility audits) takes longer than alone.
+  timeout: 60_000,
   expect: { timeout: 7_000 },
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     ...devices['Pixel 7'],
-    baseURL,
     locale: 'fa-IR',
     timezoneId: 'Asia/Tehran',
     trace: 'retain-on-failure',
@@ -47,18 +46,15 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
-  webServer: {
-    command: 'npx tsx server/main.ts',
-    url: `${baseURL}/config.json`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      SHOP_DB: ':memory:',
-      APP_DIST: process.env.APP_DIST ?? 'dist',
-      DEMO_NOW: process.env.DEMO_NOW ?? '2026-12-19T10:30:00+03:30',
+  projects: [
+    { name: 'phone', use: { browserName: 'chromium' }, grepInvert: /@slow-server/ },
+    // Every answer of the slow demo server waits 1–3 s, so a step may wait out several of them.
+    {
+      name: 'phone, slow server',
+      use: { browserName: 'chromium' },
+      grep: /@slow-server/,
+      timeout: 240_000,
+      expect: { timeout: 30_000 },
     },
-  },
+  ],
 });

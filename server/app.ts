@@ -15,6 +15,7 @@ import { addressRoutes } from './routes/addresses';
 import { demoRoutes } from './routes/demo';
 import { paymentPages } from './web/payment';
 import { siteRoutes } from './web/site';
+import { variantNamed, type VariantName } from './lib/variants';
 import { securityHeaders } from './web/headers';
 import { Limits, type Now } from './lib/limits';
 
@@ -33,6 +34,8 @@ export interface AppOptions {
   /** the built app; defaults to dist/ of the project */
   distDir?: string;
   logger?: boolean;
+  /** how the server words its answers (lib/variants.ts); "default" unless given */
+  variant?: VariantName;
   /**
    * Serve the /demo/ tools (outbox, clock, reset): true always, false never; by default only
    * while the server listens on a loopback address (or is not listening, as in tests).
@@ -65,11 +68,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const db = openDatabase(options.dbPath ?? ':memory:');
   const hasData = (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n > 0;
   if (!hasData) seed(db, clock.now());
+  const startVariant = options.variant ?? 'default';
   const ctx: Ctx = {
     db,
     clock,
     violations: [],
     log: app.log,
+    variant: variantNamed(startVariant),
+    startVariant,
     limits: new Limits(options.limitClock),
   };
   app.decorate('shopCtx', ctx);

@@ -1,10 +1,16 @@
 import path from 'node:path';
 import { buildApp } from './app';
+import { isVariantName, VARIANT_NAMES } from './lib/variants';
 import { demoToolsServed } from './routes/demo';
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
 const dbPath = process.env.SHOP_DB ?? './data/shop.sqlite';
+const variant = process.env.SHOP_VARIANT || 'default';
+if (!isVariantName(variant)) {
+  console.error(`SHOP_VARIANT must be one of: ${VARIANT_NAMES.join(', ')}`);
+  process.exit(1);
+}
 
 const demoTools = process.env.DEMO_TOOLS === '1' ? true : undefined;
 const app = await buildApp({
@@ -12,6 +18,7 @@ const app = await buildApp({
   now: process.env.DEMO_NOW,
   distDir: process.env.APP_DIST ? path.resolve(process.env.APP_DIST) : undefined,
   logger: process.env.SERVER_LOG !== '0',
+  variant,
   demoTools,
 });
 try {

@@ -4,6 +4,7 @@ import type { Clock } from './clock';
 import { checkRequest, type Contract } from '../contract/contract';
 import { tokenDigest } from './secrets';
 import { toAsciiDigits } from './clock';
+import type { Variant, VariantName } from './variants';
 import { clientOf, type Buckets, type Limits } from './limits';
 import { plainTextProblem } from './texts';
 
@@ -20,6 +21,9 @@ export interface Ctx {
   clock: Clock;
   violations: Violation[];
   log: FastifyBaseLogger;
+  /** how this server words its answers; a reset returns to the one it started with */
+  variant: Variant;
+  startVariant: VariantName;
   limits: Limits;
 }
 
@@ -265,6 +269,9 @@ export function endpoint(
           env = refused(PERSIAN_FAILURE, 500);
         }
       }
+      env = ctx.variant.answer(contract.path, env);
+      const wait = ctx.variant.delay();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
       return reply.code(env.status).send(body(env, options.msgAsList));
     },
   });

@@ -135,7 +135,7 @@ export function cartRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     (call) => {
       const c = call.customer();
-      if (!c) return ok(-1, 'سبد خرید باز وجود ندارد');
+      if (!c || ctx.variant.noFactorAfterLogin) return ok(-1, 'سبد خرید باز وجود ندارد');
       const row = call.db
         .prepare(
           "SELECT id FROM factors WHERE customer_id = ? AND state = 'open' ORDER BY created_at DESC, rowid DESC LIMIT 1",

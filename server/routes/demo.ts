@@ -3,6 +3,16 @@ import type { Ctx } from '../lib/api';
 import { seed } from '../seed/seed';
 import { tehranIso, toPersianDigits } from '../lib/clock';
 import { esc, page } from '../web/page';
+import { isVariantName, VARIANT_NAMES, variantNamed } from '../lib/variants';
+
+/** A member of the JSON object a demo request sends; undefined when the body is none. */
+function member(raw: unknown, key: string): unknown {
+  try {
+    return (JSON.parse(typeof raw === 'string' ? raw : '') as Record<string, unknown>)[key];
+  } catch {
+    return undefined;
+  }
+}
 
 /** Whether an address the server listens on reaches this machine only. */
 export function isLoopback(address: string): boolean {
@@ -68,19 +78,30 @@ export function demoRoutes(app: FastifyInstance, ctx: Ctx, asked?: boolean): voi
   app.post('/demo/reset', async () => {
     seed(ctx.db, ctx.clock.now());
     ctx.violations.length = 0;
+    ctx.variant = variantNamed(ctx.startVariant);
     ctx.limits.clear();
     return { isSuccess: true, data: true, msg: { text: 'داده های فروشگاه به حالت اول برگشت' } };
   });
 
+  app.get('/demo/variant', async () => ({ name: ctx.variant.name, names: VARIANT_NAMES }));
+
+  app.post('/demo/variant', async (req, reply) => {
+    const name = member(req.body, 'name');
+    if (!isVariantName(name)) {
+      return reply.code(400).send({
+        isSuccess: false,
+        data: VARIANT_NAMES,
+        msg: { text: `نام گونه باید یکی از این ها باشد: ${VARIANT_NAMES.join('، ')}` },
+      });
+    }
+    ctx.variant = variantNamed(name);
+    return { isSuccess: true, data: name, msg: { text: 'گونه پاسخ های فروشگاه تنظیم شد' } };
+  });
+
   // Puts a product out of stock (or back in) so that a journey can meet the shop's refusal.
   app.post('/demo/stock', async (req, reply) => {
-    let body: { productId?: unknown; stock?: unknown } = {};
-    try {
-      body = JSON.parse(typeof req.body === 'string' ? req.body : '') as typeof body;
-    } catch {
-      // answered below
-    }
-    const { productId, stock } = body;
+    const productId = member(req.body, 'productId');
+    const stock = member(req.body, 'stock');
     const changed =
       Number.isInteger(productId) &&
       typeof stock === 'number' &&
@@ -105,12 +126,7 @@ export function demoRoutes(app: FastifyInstance, ctx: Ctx, asked?: boolean): voi
   }));
 
   app.post('/demo/clock', async (req, reply) => {
-    let now: unknown;
-    try {
-      now = (JSON.parse(typeof req.body === 'string' ? req.body : '') as { now?: unknown }).now;
-    } catch {
-      now = undefined;
-    }
+    const now = member(req.body, 'now');
     if ((now !== null && typeof now !== 'string') || !ctx.clock.set(now)) {
       return reply
         .code(400)

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, ok, Refusal, type Ctx } from '../lib/api';
-import { getFactor, type FactorRow } from '../lib/factors';
+import { factorTotal, getFactor, type FactorRow } from '../lib/factors';
 import { tehranIso } from '../lib/clock';
 import { ORDER_STATUS, PAYMENT_STATUS, PAYMENT_TYPE } from '../lib/shop';
 
@@ -41,8 +41,12 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw new Refusal('شماره سفارش باید عدد صحیح باشد');
       const f = getFactor(call.db, v);
       if (!f || f.customer_id !== customer.id) throw new Refusal('سفارش پیدا نشد', 404);
-      if (f.state !== 'submitted') throw new Refusal('این سفارش هنوز ثبت نشده است', 409);
-      return ok(orderEntry(f));
+      if (f.state === 'submitted') return ok(orderEntry(f));
+      if (f.state === 'open' && ctx.variant.answersOpenFactor) {
+        const total = factorTotal(call.db, f);
+        return ok(orderEntry({ ...f, factor_price: total, payment_price: total }));
+      }
+      throw new Refusal('این سفارش هنوز ثبت نشده است', 409);
     },
   );
 

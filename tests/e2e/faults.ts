@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { BrowserContext, Page, Route } from '@playwright/test';
 
 /** The ways a network or a server can let the app down. */
 export const FAULTS = [
@@ -9,8 +9,31 @@ export const FAULTS = [
   'empty',
   'truncated',
   'wrongType',
+  'stalled',
 ] as const;
 export type Fault = (typeof FAULTS)[number];
+
+/** The faults after which no answer came at all: the app meets a failed connection. */
+export const noAnswer = (fault: Fault) => fault === 'offline' || fault === 'stalled';
+
+/** How long the app waits for an answer in the stalled cases, instead of its usual time-out. */
+export const STALLED_TIMEOUT_SECONDS = 2;
+
+/**
+ * A stalled request ends only by the app's own time-out, so the stalled cases serve settings
+ * with a short one. Set on the context, so that it outlives `page.unrouteAll` and reloads.
+ */
+export async function prepareFault(context: BrowserContext, fault: string): Promise<void> {
+  if (fault !== 'stalled') return;
+  await context.route('**/config.json', async (route) => {
+    const response = await route.fetch();
+    const settings = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({
+      response,
+      json: { ...settings, requestTimeoutSeconds: STALLED_TIMEOUT_SECONDS },
+    });
+  });
+}
 
 /** Puts an object where the first plain value of "data" stood, so a reader meets the wrong type. */
 function breakFirstMember(value: unknown): unknown {
@@ -59,6 +82,11 @@ async function answer(route: Route, fault: Fault): Promise<void> {
         body: text.slice(0, Math.max(1, text.length >> 1)),
       });
     }
+    case 'stalled':
+      // No answer within the app's time-out. The request is then dropped, which the app has given
+      // up on already, so that a test watching the page's requests sees it end.
+      await new Promise((r) => setTimeout(r, STALLED_TIMEOUT_SECONDS * 1000 + 500));
+      return route.abort('timedout').catch(() => undefined);
     case 'wrongType': {
       const json = (await (await route.fetch()).json()) as { data?: unknown };
       return route.fulfill({

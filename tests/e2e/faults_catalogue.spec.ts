@@ -1,5 +1,13 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { busyIndicators, FAULTS, injectFault, storedValues, type Fault } from './faults';
+import {
+  busyIndicators,
+  FAULTS,
+  injectFault,
+  noAnswer,
+  prepareFault,
+  storedValues,
+  type Fault,
+} from './faults';
 import { expect, lastCardPosition, signIn, test } from './fixtures';
 
 /*
@@ -11,6 +19,12 @@ import { expect, lastCardPosition, signIn, test } from './fixtures';
  */
 
 test.use({ viewport: { width: 360, height: 780 } });
+
+// Each case is named by its fault; a stalled one waits out the app's time-out at every step.
+test.beforeEach(async ({ context }, info) => {
+  if (info.title === 'stalled') test.slow();
+  await prepareFault(context, info.title);
+});
 
 const CRASHED = 'بازگشت به صفحه اصلی';
 const CONNECTION_MESSAGE =
@@ -435,7 +449,7 @@ const coupons: Screen = {
       await expect(code).toBeVisible();
       return;
     }
-    if (fault === 'offline') {
+    if (noAnswer(fault)) {
       await expectConnectionRetry(shown(page));
       await c.clean(() => retryIn(shown(page)).click(), ['Account/UserDiscountList']);
       await expect(code).toBeVisible();
@@ -464,7 +478,7 @@ const profile: Screen = {
       await expect(signOut).toBeVisible();
       return;
     }
-    if (fault === 'offline') {
+    if (noAnswer(fault)) {
       await expectConnectionRetry(shown(page));
       await c.clean(() => retryIn(shown(page)).click(), paths);
       await expect(name).toBeVisible();
@@ -515,6 +529,12 @@ const signInScreen: Screen = {
     await expect(newToast(page)).toHaveText(
       fault === 'refusal500' ? WRONG_PASSWORD : CONNECTION_MESSAGE,
     );
+    if (!readable(fault)) {
+      // The same digits may be tried again once the connection failed.
+      await markToasts(page);
+      await c.faulted(['Account/Login'], () => login.click());
+      await expect(newToast(page)).toHaveText(CONNECTION_MESSAGE);
+    }
     // The temporary password: whatever its answer, only the count-down runs.
     await c.faulted(['Account/ForgetPassword'], () =>
       page.getByRole('button', { name: 'ارسال رمز موقت' }).click(),

@@ -1,6 +1,15 @@
 import type { Page, Request } from '@playwright/test';
-import { busyIndicators, FAULTS, injectFault, storedValues, type Fault } from './faults';
+import {
+  busyIndicators,
+  FAULTS,
+  injectFault,
+  noAnswer,
+  prepareFault,
+  storedValues,
+  type Fault,
+} from './faults';
 import { expect, signIn, test } from './fixtures';
+import { openCart, openProfileEntry } from './steps';
 
 /*
  * The buying and order screens under a bad network or a bad server: each case reaches the
@@ -14,7 +23,7 @@ const PAGE_FAILED = 'صفحه پرداخت باز نشد';
 const SEEDED_ORDERS = 4;
 
 /** Faults after which no readable answer came at all. */
-const UNREADABLE: readonly Fault[] = ['offline', 'html', 'empty', 'truncated'];
+const UNREADABLE: readonly Fault[] = ['offline', 'stalled', 'html', 'empty', 'truncated'];
 const unreadable = (f: Fault) => UNREADABLE.includes(f);
 /** Faults whose answer is not JSON: the profile request then signs the customer out. */
 const notJson = (f: Fault) => f === 'html' || f === 'empty' || f === 'truncated';
@@ -129,14 +138,6 @@ async function addOneProduct(page: Page): Promise<void> {
     .toMatch(/(?=.*\bfactorId\b)(?=.*cpr#\d+)/);
 }
 
-async function openCart(page: Page): Promise<void> {
-  await page
-    .getByRole('navigation', { name: 'منوی اصلی' })
-    .getByRole('button', { name: 'سبد خرید' })
-    .click();
-  await expect(page.getByRole('heading', { name: 'سبد خرید' })).toBeVisible();
-}
-
 async function goBack(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'بازگشت' }).last().click();
 }
@@ -174,15 +175,14 @@ async function ordersOnServer(page: Page, token: string): Promise<number> {
   return ((await res.json()) as { data: unknown[] }).data.length;
 }
 
-async function openProfileEntry(page: Page, entry: string, heading: string): Promise<void> {
-  await page.getByRole('button', { name: 'پروفایل' }).click();
-  await expect(page.getByRole('heading', { name: 'حساب کاربری' })).toBeVisible();
-  await page.getByRole('button', { name: entry }).click();
-  await expect(page.getByRole('heading', { name: heading })).toBeVisible();
-}
-
 /** Only the sign-in is kept after an order was placed. */
 const tokenOnly = (kept: Record<string, string>) => ({ token: kept['token'] });
+
+// Each case is named by its fault; a stalled one waits out the app's time-out at every step.
+test.beforeEach(async ({ context }, info) => {
+  if (info.title === 'stalled') test.slow();
+  await prepareFault(context, info.title);
+});
 
 test.describe('cart', () => {
   for (const fault of FAULTS) {
@@ -270,7 +270,7 @@ test.describe('cart', () => {
         const before = await storedValues(page);
         await injectFault(page, fault, ['Account/UserProfile']);
         await traffic.settle(['Account/UserProfile'], () => openCart(page));
-        if (fault === 'offline') {
+        if (noAnswer(fault)) {
           await expect(retryButton(page)).toBeVisible();
         } else {
           await expect(page.getByText('لطفا ابتدا وارد شوید')).toBeVisible();
@@ -427,7 +427,7 @@ test.describe('checkout sign-in check', () => {
         () => toCheckout(page),
       );
       await expect(page.getByRole('button', { name: 'شیوه و زمان تحویل' })).toHaveCount(0);
-      if (fault === 'offline') {
+      if (noAnswer(fault)) {
         await expect(retryButton(page)).toBeVisible();
       } else {
         await expect(page.getByText('لطفا ابتدا وارد شوید')).toBeVisible();
@@ -436,7 +436,7 @@ test.describe('checkout sign-in check', () => {
       await sound(page);
       if (notJson(fault)) expectSignedOut(await storedValues(page), kept);
       else expect(await storedValues(page)).toEqual(kept);
-      if (fault === 'offline') {
+      if (noAnswer(fault)) {
         await page.unrouteAll();
         await retryButton(page).click();
         await expect(page.getByRole('button', { name: 'شیوه و زمان تحویل' })).toBeVisible();
@@ -480,7 +480,7 @@ test.describe('submission result', () => {
         await traffic.settle(['Factor/PayOnline'], () =>
           page.getByRole('button', { name: 'انتقال به درگاه بانک' }).click(),
         );
-        await expect(toast(page)).toContainText(fault === 'offline' ? CONNECTION : PAGE_FAILED);
+        await expect(toast(page)).toContainText(noAnswer(fault) ? CONNECTION : PAGE_FAILED);
         await expect(resultText(page)).toBeVisible();
         expect(opened).toBe(false);
         await sound(page);
@@ -582,7 +582,7 @@ test.describe('order details', () => {
         await traffic.settle(['Factor/PayOnline'], () =>
           paySheet.getByRole('button', { name: 'پرداخت آنلاین' }).click(),
         );
-        await expect(toast(page)).toContainText(fault === 'offline' ? CONNECTION : PAGE_FAILED);
+        await expect(toast(page)).toContainText(noAnswer(fault) ? CONNECTION : PAGE_FAILED);
         await expect(paySheet).toBeVisible();
         await sound(page);
         await page.getByRole('button', { name: 'بستن' }).click();

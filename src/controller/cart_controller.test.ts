@@ -86,6 +86,34 @@ describe('reloadCart', () => {
     );
   });
 
+  it.each([
+    ['reloadCart', (c: CartController) => void c.reloadCart()],
+    ['fetchCart', (c: CartController) => c.fetchCart()],
+  ])('%s: changes made while the load was under way win over its answer', async (_, startLoad) => {
+    cart.storeVal(4, 1);
+    const gates: (() => void)[] = [];
+    fetchStub(async () => {
+      await new Promise<void>((r) => gates.push(r));
+      // Read on the server before the changes below reached it.
+      return ok([line(1, 2), line(2, 1), line(4, 1)]);
+    });
+    startLoad(cart);
+    await vi.waitFor(() => expect(gates).toHaveLength(1));
+    cart.storeVal(1, 3);
+    cart.deleteVal(2);
+    cart.storeVal(7, 1);
+    gates[0]!();
+    await vi.waitFor(() => expect(cart.cartItems.get(4)).toBe(1));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(cart.cartItems.toMap()).toEqual(
+      new Map([
+        [1, 3],
+        [4, 1],
+        [7, 1],
+      ]),
+    );
+  });
+
   it('a load answered after the cart was emptied does not refill it', async () => {
     const gates: (() => void)[] = [];
     fetchStub(async () => {

@@ -34,36 +34,49 @@ export class CartController {
   private bannerRound = 0;
   /** Only the newest load may fill the cart; emptying it outdates every load under way. */
   private loadRound = 0;
+  /**
+   * Products changed on this device since the newest load was asked for: the load's answer may
+   * have been read on the server before those changes, so they win over it.
+   */
+  private changedSinceLoad = new Set<number>();
 
   /** Merges the open factor's lines into `cartItems`; a failure leaves it as it was. */
   fetchCart(): void {
-    const round = ++this.loadRound;
-    void new OrderServices().getCartDetails().then(
-      (lines) => {
-        if (round !== this.loadRound) return;
-        for (const line of lines) this.storeVal(line.productID, line.count);
-      },
-      (e: unknown) => console.warn('cart not loaded', e),
-    );
+    void this.load((lines) => {
+      for (const [id, count] of lines) this.cartItems.set(id, count);
+    });
   }
 
   /** Makes `cartItems` exactly the open factor's lines; a failure leaves it as it was. */
   reloadCart(): Promise<void> {
+    return this.load((lines) => this.cartItems.replaceAll(lines));
+  }
+
+  private load(apply: (lines: Map<number, number>) => void): Promise<void> {
     const round = ++this.loadRound;
+    this.changedSinceLoad.clear();
     return new OrderServices().getCartDetails().then(
-      (lines) => {
+      (answer) => {
         if (round !== this.loadRound) return;
-        this.cartItems.replaceAll(lines.map((line) => [line.productID, line.count]));
+        const lines = new Map(answer.map((line) => [line.productID, line.count]));
+        for (const id of this.changedSinceLoad) {
+          const held = this.cartItems.get(id);
+          if (held === undefined) lines.delete(id);
+          else lines.set(id, held);
+        }
+        apply(lines);
       },
       (e: unknown) => console.warn('cart not loaded', e),
     );
   }
 
   storeVal(productId: number, quantity: number): void {
+    this.changedSinceLoad.add(productId);
     this.cartItems.set(productId, quantity);
   }
 
   deleteVal(productId: number): void {
+    this.changedSinceLoad.add(productId);
     this.cartItems.delete(productId);
   }
 

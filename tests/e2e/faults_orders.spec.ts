@@ -9,7 +9,7 @@ import {
   type Fault,
 } from './faults';
 import { expect, signIn, test } from './fixtures';
-import { openCart, openProfileEntry } from './steps';
+import { openCart, openProfileEntry } from './shop_steps';
 
 /*
  * The buying and order screens under a bad network or a bad server: each case reaches the

@@ -3,7 +3,7 @@ import { toJalaali } from 'jalaali-js';
 import { VARIANT_NAMES, type VariantName } from '../../server/lib/variants';
 import { busyIndicators, storedValues } from './faults';
 import { expect, signIn, test } from './fixtures';
-import { openCart, openProfileEntry } from './steps';
+import { openCart, openProfileEntry } from './shop_steps';
 
 /*
  * The money path against every way the demo server may word its answers within the contract

@@ -1,8 +1,6 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
-
-/** Special offers on the home screen, before the groups' rows. */
-const SPECIALS = 8;
+import { fillCart } from './shop_steps';
 
 const PASSWORD_STEP =
   'لطفا رمز عبور خود را وارد نمایید و در صورتی که رمز عبور ندارید درخواست رمز موقت بدهید';
@@ -200,24 +198,7 @@ test('checkout: five taps on اعمال check the code once, five on ثبت نه
   const ordersBefore = (await signedRead(request, token, 'Factor/List')) as unknown[];
 
   // Enough in the cart for the code: three special offers and four products of the rows.
-  const add = page.getByRole('button', { name: 'افزودن به سبد خرید' });
-  await expect(add.nth(SPECIALS)).toBeVisible();
-  for (let i = 0; i < 3; i++) {
-    await Promise.all([
-      page.waitForResponse((r) => r.url().endsWith('/Factor/FactorDtlAdd')),
-      add.nth(i).click(),
-    ]);
-  }
-  for (let i = 0; i < 4; i++) {
-    const before = await add.count();
-    await add.nth(SPECIALS).click();
-    await expect(add).toHaveCount(before - 1);
-  }
-  await page
-    .getByRole('navigation', { name: 'منوی اصلی' })
-    .getByRole('button', { name: 'سبد خرید' })
-    .click();
-  await page.getByRole('button', { name: 'نهایی کردن خرید' }).click();
+  await fillCart(page, 3, 4);
   const nextStep = page.getByRole('button', { name: 'بعدی' });
   await expect(nextStep).toBeEnabled();
   await nextStep.click();

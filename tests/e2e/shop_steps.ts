@@ -21,10 +21,7 @@ export async function fillCart(page: Page, specials: number, others: number) {
     await add.nth(SPECIALS).click();
     await expect(add).toHaveCount(before - 1);
   }
-  await page
-    .getByRole('navigation', { name: 'منوی اصلی' })
-    .getByRole('button', { name: 'سبد خرید' })
-    .click();
+  await openCart(page);
   await expect(page.getByText(/^جمع فاکتور : /)).toBeVisible();
   await page.getByRole('button', { name: 'نهایی کردن خرید' }).click();
   await expect(page.getByRole('heading', { name: 'تکمیل سفارش' })).toBeVisible();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { Category } from '../models/category';
 import { nav } from '../platform/navigator';
 import { CategoryPage, SearchPage } from '../router';
@@ -6,14 +6,44 @@ import { ProductServices } from '../services/api_services/product_services';
 import { BottomNavigation } from '../widgets/bottom_navigator';
 import { HomeSlider } from '../widgets/home_slider';
 import { ProductListRow } from '../widgets/product_list_row';
-import { SpecialProductsSection } from '../widgets/special_products_section';
+import {
+  SpecialProductsPlaceholder,
+  SpecialProductsSection,
+} from '../widgets/special_products_section';
 import styles from './home_screen.module.css';
 
 export const HOME_TITLE = 'سوپر مارکت آنلاین تاویرکو';
 
-/** The shop's front page. */
+/** How long the rest of home waits at most for the first banner's picture. */
+export const BANNER_WAIT_MS = 3000;
+
+/** After the frame that is being drawn has been painted. */
+function afterPaint(run: () => void): () => void {
+  let live = true;
+  const frame = requestAnimationFrame(() => setTimeout(() => live && run(), 0));
+  return () => {
+    live = false;
+    cancelAnimationFrame(frame);
+  };
+}
+
+/**
+ * The shop's front page. The frame and the banner are drawn first; the special offers and the
+ * category rows, with their many cards and pictures, are mounted once the first banner has
+ * been painted, so that they do not compete with it.
+ */
 export function HomePage() {
   const [categories, setCategories] = useState<Category[]>([]);
+  const [bannerShown, setBannerShown] = useState(false);
+  const [restShown, setRestShown] = useState(false);
+  const onBannerShown = useCallback(() => setBannerShown(true), []);
+
+  useEffect(() => {
+    if (bannerShown) return afterPaint(() => setRestShown(true));
+    // A picture that never comes does not hold back the rest of the screen.
+    const wait = setTimeout(() => setBannerShown(true), BANNER_WAIT_MS);
+    return () => clearTimeout(wait);
+  }, [bannerShown]);
 
   useEffect(() => {
     let live = true;
@@ -38,13 +68,13 @@ export function HomePage() {
         </svg>
         <span>جستجو کالا</span>
       </button>
-      <HomeSlider />
-      <SpecialProductsSection />
+      <HomeSlider onShown={onBannerShown} />
+      {restShown ? <SpecialProductsSection /> : <SpecialProductsPlaceholder />}
       <button type="button" className={styles.box} onClick={() => nav.open(<CategoryPage />)}>
         <img src="assets/icons/category.png" alt="" width={22} height={22} />
         <span>دسته بندیها</span>
       </button>
-      <ProductListRow categories={categories} />
+      {restShown && <ProductListRow categories={categories} />}
       <BottomNavigation />
     </div>
   );

@@ -70,16 +70,22 @@ function encodeBody(body: Body | undefined): string | undefined {
 /** Sends one request and reads its answer as JSON; the HTTP status is never looked at. */
 export async function send(req: RestRequest): Promise<unknown> {
   const headers = await headersOf(req);
-  let bytes: ArrayBuffer;
-  try {
-    const response = await fetch(req.url, {
+  return answerOf(
+    fetch(req.url, {
       method: req.method,
       headers,
       body: encodeBody(req.body),
       cache: 'no-store',
       credentials: 'omit',
-    });
-    bytes = await response.arrayBuffer();
+    }),
+  );
+}
+
+/** An answer's body read as UTF-8 JSON, whatever its status or its declared charset. */
+export async function answerOf(response: Promise<Response>): Promise<unknown> {
+  let bytes: ArrayBuffer;
+  try {
+    bytes = await (await response).arrayBuffer();
   } catch (e) {
     throw new RequestError(e instanceof Error ? e.message : 'request failed');
   }

@@ -1,0 +1,41 @@
+/** The longest the work held back for the first screen waits. */
+export const FIRST_SCREEN_WAIT_MS = 3000;
+
+let drawn: Promise<void> | null = null;
+
+/**
+ * Resolves once the first screen's main picture (the first banner, the sign-in picture) has
+ * been painted, or after FIRST_SCREEN_WAIT_MS when none is (a failed request, a browser that
+ * does not report paints). Work that the first screen does not need waits for it, so that it
+ * does not share the phone's slow link with that screen.
+ */
+export function firstScreenDrawn(): Promise<void> {
+  drawn ??= new Promise<void>((resolve) => {
+    const wait = setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+    try {
+      const observer = new PerformanceObserver((list) => {
+        if (!list.getEntries().some((e) => (e as PerformanceEntry & { url?: string }).url)) return;
+        observer.disconnect();
+        clearTimeout(wait);
+        resolve();
+      });
+      observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    } catch {
+      // paints are not reported here: the wait decides
+    }
+  });
+  return drawn;
+}
+
+/**
+ * The shop's font faces, loaded once the first screen stands: it is drawn in the fallback
+ * face first, and three font files do not hold up its banner on a slow link.
+ */
+export function loadFonts(): void {
+  if (document.querySelector('link[data-fonts]')) return;
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = 'assets/fonts/fonts.css';
+  link.dataset.fonts = '';
+  document.head.append(link);
+}

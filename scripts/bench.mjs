@@ -8,6 +8,7 @@
 //   CHROMIUM_PATH=/usr/bin/chromium npm run bench
 //   BENCH_ONLY=loads,grid npm run bench      some of: home, loads, install, taps, grid, heap
 //   BENCH_RUNS=3 npm run bench               Lighthouse runs per visit (5 by default)
+//   BENCH_THROTTLING=simulate npm run bench  Lighthouse's throttling: simulate, devtools or both
 //   BENCH_TRACE=/tmp/traces npm run bench    also writes Chromium traces of the taps and the scroll
 import { execFileSync, execSync, spawn } from 'node:child_process';
 import {
@@ -452,7 +453,8 @@ async function lighthouseLoads(base, dist, ports) {
       { name: 'sign-in, new visitor, static files', url: `${staticOrigin}/`, signedIn: false },
     ];
     const indexes = [];
-    for (const throttling of THROTTLINGS) {
+    const throttlings = process.env.BENCH_THROTTLING?.split(',') ?? THROTTLINGS;
+    for (const throttling of throttlings) {
       const title = throttling === 'simulate' ? 'simulated' : 'DevTools';
       console.log(
         `\nLighthouse ${lighthouseVersion()}, ${title} throttling, mobile, medians of ${LOADS}:`,
@@ -526,54 +528,50 @@ function lighthouseVersion() {
 }
 
 /**
- * A signed-in customer's first visit with the service worker let in: every byte that comes
- * over the network for the page and for the worker until it has been quiet for a while
- * (at most a minute), with no throttling.
+ * A signed-in customer's first visit with the service worker let in, to the app served as
+ * plain static files: every byte the host sends (the page's files, the shop's answers and
+ * pictures passed on, and what the worker fetches) until the worker controls the page and the
+ * page has been quiet for a while, at most a minute after it opened. No throttling.
  */
-async function firstVisit(browser, base) {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    locale: 'fa-IR',
-    timezoneId: 'Asia/Tehran',
-    serviceWorkers: 'allow',
-    storageState: await signedInState(base),
-  });
-  await context.addInitScript(pageProbe);
-  const page = await context.newPage();
-  const byWorker = { files: 0, bytes: 0 };
-  const byPage = { files: 0, bytes: 0 };
-  const sizes = [];
-  context.on('requestfinished', (request) =>
-    sizes.push(
-      request.sizes().then(
-        (size) => {
-          const bytes = size.responseBodySize + size.responseHeadersSize;
-          const whose = request.serviceWorker() ? byWorker : byPage;
-          whose.files++;
-          whose.bytes += Math.max(0, bytes);
-        },
-        () => {},
-      ),
-    ),
-  );
-  const started = Date.now();
-  await page.goto(`${base}/`);
-  await waitForPrice(page);
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await quiet(page, 3000);
-  await Promise.all(sizes);
-  const took = Date.now() - started;
-  await context.close();
-  const total = byPage.bytes + byWorker.bytes;
-  record(
-    'first visit transfer, signed in',
-    kB(total),
-    '<= 350 kB',
-    total <= 350_000 && took <= FIRST_VISIT_MS + 10_000,
-    [
-      `page ${byPage.files} files ${kB(byPage.bytes)}; worker ${byWorker.files} files ${kB(byWorker.bytes)} (cached files count 0)`,
-    ],
-  );
+async function firstVisit(browser, base, dist, port) {
+  const work = mkdtempSync(path.join(tmpdir(), 'bench-visit-'));
+  const origin = `http://127.0.0.1:${port}`;
+  await staticCopy(base, dist, work, origin);
+  const host = await startStaticHost(work, port, base);
+  try {
+    const context = await browser.newContext({
+      ...devices['Pixel 7'],
+      locale: 'fa-IR',
+      timezoneId: 'Asia/Tehran',
+      serviceWorkers: 'allow',
+      storageState: { cookies: [], origins: [{ origin, localStorage: await freshShop(base) }] },
+    });
+    await context.addInitScript(pageProbe);
+    const page = await context.newPage();
+    let byWorker = 0;
+    context.on('request', (r) => r.serviceWorker() && byWorker++);
+    const started = Date.now();
+    await page.goto(`${origin}/`);
+    await waitForPrice(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: FIRST_VISIT_MS,
+      polling: POLL_MS,
+    });
+    await quiet(page, 3000);
+    const took = Date.now() - started;
+    await context.close();
+    const { bytes, files } = host.sent;
+    record(
+      'first visit transfer, signed in (static files)',
+      kB(bytes),
+      '<= 350 kB',
+      bytes <= 350_000 && took <= FIRST_VISIT_MS,
+      [`${files} responses, ${byWorker} of the requests by the worker; quiet after ${sec(took)}`],
+    );
+  } finally {
+    host.close();
+    rmSync(work, { recursive: true, force: true });
+  }
 }
 
 /** The CPU slow-down for the figures below, from Lighthouse's benchmark index on this machine. */
@@ -868,7 +866,7 @@ async function main() {
     for (const [name, phase] of [
       ['home', () => homeLoad(browser, server.base, dist)],
       ['loads', () => lighthouseLoads(server.base, dist, ports)],
-      ['install', () => firstVisit(browser, server.base)],
+      ['install', () => firstVisit(browser, server.base, dist, ports.files)],
       ['calibrate', () => calibrate(browser)],
       ['taps', () => plusTaps(browser, server.base)],
       ['grid', () => gridScroll(browser, server.base)],

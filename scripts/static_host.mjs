@@ -21,6 +21,10 @@ const PACKED = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg']
 
 function sendFile(req, res, file) {
   const ext = path.extname(file);
+  const { mtimeMs, size } = statSync(file);
+  const tag = `"${mtimeMs.toString(36)}-${size.toString(36)}"`;
+  res.setHeader('etag', tag);
+  if (req.headers['if-none-match'] === tag) return res.writeHead(304).end();
   const hashed = /^assets\/[^/]+-[\w-]{8}\.\w+$/.test(path.relative(res.root, file));
   res.setHeader('content-type', TYPES[ext] ?? 'application/octet-stream');
   res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
@@ -46,9 +50,33 @@ function pass(req, res, target) {
   req.pipe(upstream);
 }
 
-/** Serves `root` on 127.0.0.1:`port`; resolves to the server once it listens. */
+/** Counts what a response puts on the wire: its status line, headers and body. */
+function counted(res, sent) {
+  const write = res.write.bind(res);
+  const end = res.end.bind(res);
+  const add = (chunk) => chunk && (sent.bytes += Buffer.byteLength(chunk));
+  res.write = (chunk, ...rest) => (add(chunk), write(chunk, ...rest));
+  res.end = (chunk, ...rest) => {
+    if (typeof chunk !== 'function') add(chunk);
+    sent.bytes +=
+      17 +
+      Object.entries(res.getHeaders()).reduce(
+        (n, [k, v]) => n + k.length + String(v).length + 4,
+        0,
+      );
+    sent.files++;
+    return end(chunk, ...rest);
+  };
+}
+
+/**
+ * Serves `root` on 127.0.0.1:`port`; resolves to the server once it listens. `server.sent`
+ * counts the responses and their bytes.
+ */
 export function startStaticHost(root, port, proxy) {
+  const sent = { files: 0, bytes: 0 };
   const server = createServer((req, res) => {
+    counted(res, sent);
     res.root = root;
     const { pathname } = new URL(req.url, 'http://host');
     if (proxy && /^\/(api|static)\//.test(pathname)) return pass(req, res, proxy);
@@ -62,6 +90,6 @@ export function startStaticHost(root, port, proxy) {
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve(server));
+    server.listen(port, '127.0.0.1', () => resolve(Object.assign(server, { sent })));
   });
 }

@@ -26,7 +26,10 @@ export function MyApp() {
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
-    put(new CartController()).fetchCart();
+    // The open cart is asked for once the first screen stands: its request would otherwise
+    // come between the main script and the banner on a slow link.
+    const cart = put(new CartController());
+    void firstScreenDrawn().then(() => cart.fetchCart());
     if (signedIn === false) nav.open(Router.generateRoute({ name: '/auth' }));
     if (signedIn !== null) return;
     void prefs.has('token').then((has) => {

@@ -1,7 +1,11 @@
+import { useEffect, useState } from 'react';
+
 /** The longest the work held back for the first screen waits. */
 export const FIRST_SCREEN_WAIT_MS = 3000;
 
 let drawn: Promise<void> | null = null;
+let isDrawn = false;
+let markDrawn: (() => void) | null = null;
 
 /**
  * Resolves once the first screen's main picture (the first banner, the sign-in picture) has
@@ -10,7 +14,12 @@ let drawn: Promise<void> | null = null;
  * does not share the phone's slow link with that screen.
  */
 export function firstScreenDrawn(): Promise<void> {
-  drawn ??= new Promise<void>((resolve) => {
+  drawn ??= new Promise<void>((settle) => {
+    const resolve = () => {
+      isDrawn = true;
+      settle();
+    };
+    markDrawn = resolve;
     const wait = setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
     try {
       const observer = new PerformanceObserver((list) => {
@@ -25,6 +34,26 @@ export function firstScreenDrawn(): Promise<void> {
     }
   });
   return drawn;
+}
+
+/** Said by a first screen that knows it stands (home, once its banner has been painted). */
+export function firstScreenStands(): void {
+  void firstScreenDrawn();
+  markDrawn?.();
+}
+
+/** Whether the first screen has been drawn; the view redraws when it has. */
+export function useFirstScreenDrawn(): boolean {
+  const [done, setDone] = useState(isDrawn);
+  useEffect(() => {
+    if (done) return;
+    let live = true;
+    void firstScreenDrawn().then(() => live && setDone(true));
+    return () => {
+      live = false;
+    };
+  }, [done]);
+  return done;
 }
 
 /**

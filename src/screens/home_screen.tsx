@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Category } from '../models/category';
+import { firstScreenDrawn, firstScreenStands } from '../platform/first_screen';
 import { nav } from '../platform/navigator';
 import { CategoryPage, SearchPage } from '../router';
 import { ProductServices } from '../services/api_services/product_services';
@@ -38,14 +39,30 @@ export function HomePage() {
   const [restShown, setRestShown] = useState(false);
   const onBannerShown = useCallback(() => setBannerShown(true), []);
 
+  const page = useRef<HTMLDivElement | null>(null);
+
   useEffect(() => {
-    if (bannerShown) return afterPaint(() => setRestShown(true));
+    if (bannerShown) {
+      // Below the sign-in screen, home waits for that screen to be drawn instead.
+      const hidden = page.current?.checkVisibility?.() === false;
+      if (!hidden)
+        return afterPaint(() => {
+          setRestShown(true);
+          firstScreenStands();
+        });
+      let live = true;
+      void firstScreenDrawn().then(() => live && setRestShown(true));
+      return () => {
+        live = false;
+      };
+    }
     // A picture that never comes does not hold back the rest of the screen.
     const wait = setTimeout(() => setBannerShown(true), BANNER_WAIT_MS);
     return () => clearTimeout(wait);
   }, [bannerShown]);
 
   useEffect(() => {
+    if (!restShown) return;
     let live = true;
     new ProductServices().getHomeCategory().then(
       (list) => live && setCategories(list),
@@ -54,10 +71,10 @@ export function HomePage() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [restShown]);
 
   return (
-    <div className={styles.page}>
+    <div ref={page} className={styles.page}>
       <header className={styles.bar}>
         <h1 className={styles.title}>{HOME_TITLE}</h1>
       </header>
@@ -71,7 +88,12 @@ export function HomePage() {
       <HomeSlider onShown={onBannerShown} />
       {restShown ? <SpecialProductsSection /> : <SpecialProductsPlaceholder />}
       <button type="button" className={styles.box} onClick={() => nav.open(<CategoryPage />)}>
-        <img src="assets/icons/category.png" alt="" width={22} height={22} />
+        <img
+          src={restShown ? 'assets/icons/category.png' : undefined}
+          alt=""
+          width={22}
+          height={22}
+        />
         <span>دسته بندیها</span>
       </button>
       {restShown && <ProductListRow categories={categories} />}

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { sliderImageUrl } from '../constants/pictures';
 import { appSlidersOf, hasAction, sliderClick, type appSlider } from '../models/app_slider';
 import { takeEarly } from '../platform/early_start';
+import { useFirstScreenDrawn } from '../platform/first_screen';
 import { answerOf, apiUrl, dataOf, send } from '../services/api_services/rest';
 import { ErrorRetry } from './error_retry';
 import styles from './home_slider.module.css';
@@ -214,10 +215,12 @@ function Banner({
   onPicture?: () => void;
 }) {
   const label = `بنر ${position + 1} از ${count}`;
+  // The other banners' pictures wait for the first screen: the first one is what it shows.
+  const later = !useFirstScreenDrawn() && position > 0;
   const picture = (
     <img
       className={styles.picture}
-      src={sliderImageUrl(banner.pic)}
+      src={later ? undefined : sliderImageUrl(banner.pic)}
       alt=""
       width={324}
       height={150}

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartController } from './controller/cart_controller';
 import { Loader } from './loader';
 import { MyApp, Shell } from './main';
+import { firstScreenStands } from './platform/first_screen';
 import { nav } from './platform/navigator';
 import { prefs } from './platform/preferences';
 import { DialogServices } from './services/dialog_services';
@@ -65,15 +66,14 @@ describe('start-up', () => {
     },
   );
 
-  it('starts loading the open cart before the token is read', async () => {
+  it('asks for the open cart once, when the first screen stands', async () => {
     const fetchCart = vi.spyOn(CartController.prototype, 'fetchCart').mockImplementation(() => {});
-    const peek = slowStore();
     start();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(fetchCart).not.toHaveBeenCalled();
+    await act(async () => firstScreenStands());
     expect(fetchCart).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText(/route/)).toBeNull();
-    await screen.findByText('route /');
     fetchCart.mockRestore();
-    peek.mockRestore();
   });
 });
 

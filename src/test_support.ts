@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { resetApiPaths } from './constants/api_path';
+import { resetFirstScreen } from './platform/first_screen';
 import { nav } from './platform/navigator';
 import { resetRegistry } from './platform/registry';
 import { parseSettings, setSettings, type Settings } from './platform/settings';
@@ -38,6 +39,7 @@ export function resetApp(): Settings {
   setSettings(s);
   resetApiPaths();
   resetRegistry();
+  resetFirstScreen();
   localStorage.clear();
   nav.entries.value = [];
   return s;

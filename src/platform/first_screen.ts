@@ -36,6 +36,13 @@ export function firstScreenDrawn(): Promise<void> {
   return drawn;
 }
 
+/** Tests start each case before the first screen. */
+export function resetFirstScreen(): void {
+  drawn = null;
+  isDrawn = false;
+  markDrawn = null;
+}
+
 /** Said by a first screen that knows it stands (home, once its banner has been painted). */
 export function firstScreenStands(): void {
   void firstScreenDrawn();

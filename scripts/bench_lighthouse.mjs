@@ -1,6 +1,6 @@
 // Lighthouse's own load figures: the npm package on the system's Chromium, mobile form factor,
 // a fresh browser per run, with its simulated throttling or its DevTools throttling preset.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
@@ -83,6 +83,12 @@ export async function lighthouseRun(url, { chromePath, throttling, storage = [] 
     });
     const lhr = result?.lhr;
     if (!lhr) throw new Error('Lighthouse gave no result');
+    if (process.env.BENCH_LHR_DIR) {
+      writeFileSync(
+        path.join(process.env.BENCH_LHR_DIR, `${Date.now()}.json`),
+        JSON.stringify(lhr),
+      );
+    }
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const value = (id) => lhr.audits[id]?.numericValue ?? NaN;
     const lcpItem = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0];

@@ -52,7 +52,7 @@ export interface Recorded {
   body: string | null;
 }
 
-type Reply =
+export type Reply =
   { status?: number; body: unknown; raw?: false } | { status?: number; raw: string } | Error;
 type Responder = (req: Recorded) => Reply | Promise<Reply>;
 

@@ -15,18 +15,20 @@ let markDrawn: (() => void) | null = null;
  */
 export function firstScreenDrawn(): Promise<void> {
   drawn ??= new Promise<void>((settle) => {
+    let observer: PerformanceObserver | null = null;
     const resolve = () => {
+      clearTimeout(wait);
+      observer?.disconnect();
       isDrawn = true;
       settle();
     };
-    markDrawn = resolve;
     const wait = setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+    markDrawn = resolve;
     try {
-      const observer = new PerformanceObserver((list) => {
-        if (!list.getEntries().some((e) => (e as PerformanceEntry & { url?: string }).url)) return;
-        observer.disconnect();
-        clearTimeout(wait);
-        resolve();
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntries().some((e) => (e as PerformanceEntry & { url?: string }).url)) {
+          resolve();
+        }
       });
       observer.observe({ type: 'largest-contentful-paint', buffered: true });
     } catch {

@@ -32,6 +32,8 @@
       if (!baseUrl(config?.apiBaseUrl)) return null;
       const url = `${config.apiBaseUrl}Base/ListAppSlider`;
       const response = fetch(url, { cache: 'no-store', credentials: 'omit' });
+      // Its failure is the app's to report, when it takes the answer up.
+      response.catch(() => {});
       if (signedIn && baseUrl(config.staticBaseUrl)) {
         response
           .then((r) => r.clone().json())

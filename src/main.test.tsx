@@ -4,7 +4,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartController } from './controller/cart_controller';
 import { Loader } from './loader';
 import { MyApp, Shell } from './main';
-import { firstScreenStands } from './platform/first_screen';
 import { nav } from './platform/navigator';
 import { prefs } from './platform/preferences';
 import { DialogServices } from './services/dialog_services';
@@ -66,12 +65,11 @@ describe('start-up', () => {
     },
   );
 
-  it('asks for the open cart once, when the first screen stands', async () => {
+  it('asks for the open cart once, after the first frame', async () => {
     const fetchCart = vi.spyOn(CartController.prototype, 'fetchCart').mockImplementation(() => {});
     start();
-    await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(fetchCart).not.toHaveBeenCalled();
-    await act(async () => firstScreenStands());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(fetchCart).toHaveBeenCalledTimes(1);
     fetchCart.mockRestore();
   });

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import './theme.css';
 import { CartController } from './controller/cart_controller';
-import { firstScreenDrawn, loadFonts } from './platform/first_screen';
+import { afterPaint, firstScreenDrawn, loadFonts } from './platform/first_screen';
 import { bindBackButton, nav, NavigatorView } from './platform/navigator';
 import { prefs } from './platform/preferences';
 import { put } from './platform/registry';
@@ -26,10 +26,7 @@ export function MyApp() {
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
-    // The open cart is asked for once the first screen stands: its request would otherwise
-    // come between the main script and the banner on a slow link.
-    const cart = put(new CartController());
-    void firstScreenDrawn().then(() => cart.fetchCart());
+    put(new CartController());
     if (signedIn === false) nav.open(Router.generateRoute({ name: '/auth' }));
     if (signedIn !== null) return;
     void prefs.has('token').then((has) => {
@@ -37,6 +34,9 @@ export function MyApp() {
       if (!has) nav.open(Router.generateRoute({ name: '/auth' }));
     });
   }, [signedIn]);
+
+  // The open cart is asked for once the first frame has been painted, not in front of it.
+  useEffect(() => afterPaint(() => put(new CartController()).fetchCart()), []);
 
   if (signedIn === null) return <div className="blank-screen" />;
   return <>{Router.generateRoute({ name: '/' })}</>;

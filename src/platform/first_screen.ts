@@ -38,6 +38,16 @@ export function firstScreenDrawn(): Promise<void> {
   return drawn;
 }
 
+/** Runs `run` after the frame that is being drawn has been painted; returns a cancel. */
+export function afterPaint(run: () => void): () => void {
+  let live = true;
+  const frame = requestAnimationFrame(() => setTimeout(() => live && run(), 0));
+  return () => {
+    live = false;
+    cancelAnimationFrame(frame);
+  };
+}
+
 /** Tests start each case before the first screen. */
 export function resetFirstScreen(): void {
   drawn = null;

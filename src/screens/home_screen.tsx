@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Category } from '../models/category';
-import { firstScreenDrawn, firstScreenStands } from '../platform/first_screen';
+import { afterPaint, firstScreenDrawn, firstScreenStands } from '../platform/first_screen';
 import { nav } from '../platform/navigator';
 import { CategoryPage, SearchPage } from '../router';
 import { ProductServices } from '../services/api_services/product_services';
@@ -17,16 +17,6 @@ export const HOME_TITLE = 'سوپر مارکت آنلاین تاویرکو';
 
 /** How long the rest of home waits at most for the first banner's picture. */
 export const BANNER_WAIT_MS = 3000;
-
-/** After the frame that is being drawn has been painted. */
-function afterPaint(run: () => void): () => void {
-  let live = true;
-  const frame = requestAnimationFrame(() => setTimeout(() => live && run(), 0));
-  return () => {
-    live = false;
-    cancelAnimationFrame(frame);
-  };
-}
 
 /**
  * The shop's front page. The frame and the banner are drawn first; the special offers and the

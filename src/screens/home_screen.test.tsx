@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../platform/navigator';
 import { CategoryPage, ProductListPage, SearchPage, SpecialProductListPage } from '../router';
 import { byPath, fetchStub, ok, resetApp, type Reply } from '../test_support';
-import { productPage, queryOf } from './catalogue_fixtures';
+import { bannerEntry, productPage, queryOf } from './catalogue_fixtures';
 import { BANNER_WAIT_MS, HOME_TITLE, HomePage } from './home_screen';
 
 beforeEach(() => resetApp());
@@ -81,18 +81,7 @@ it('gives the offers strip no room when there are no special products', async ()
 });
 
 describe('first paint', () => {
-  const banner = {
-    id: 1,
-    pic: 'b1.jpg',
-    titleSlider: '',
-    appSliderLinksName: 'سایر',
-    grouping: 0,
-    titleSearch: null,
-    link: '',
-    isActive: true,
-    fromPercent: 0,
-    toPercent: 0,
-  };
+  const banner = bannerEntry('b1.jpg');
   const rest = (requests: { url: string }[]) =>
     requests
       .map((r) => r.url.slice('https://shop.test/api/'.length).split('?')[0])

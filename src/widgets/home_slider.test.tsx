@@ -2,23 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstScreenStands } from '../platform/first_screen';
+import { bannerEntry } from '../screens/catalogue_fixtures';
 import { API, byPath, fetchStub, ok, resetApp, STATIC } from '../test_support';
 import { CONNECTION_MESSAGE } from './error_retry';
 import { HomeSlider, nearestPage, nextIndex, startBannerLoad } from './home_slider';
 
-const banner = (pic: string, over: Record<string, unknown> = {}) => ({
-  id: pic,
-  pic,
-  titleSlider: '',
-  appSliderLinksName: 'سایر',
-  grouping: 0,
-  titleSearch: null,
-  link: '',
-  isActive: true,
-  fromPercent: 0,
-  toPercent: 0,
-  ...over,
-});
+const banner = bannerEntry;
 
 const current = () =>
   screen.getAllByTestId('dot').findIndex((d) => d.getAttribute('data-current') === 'true');

@@ -86,7 +86,9 @@ export function fetchStub(responder: Responder) {
 }
 
 /** A responder that answers by path (the part after the API base URL, without the query). */
-export function byPath(routes: Record<string, Reply | ((req: Recorded) => Reply)>): Responder {
+export function byPath(
+  routes: Record<string, Reply | ((req: Recorded) => Reply | Promise<Reply>)>,
+): Responder {
   return (req) => {
     const path = req.url.startsWith(API) ? req.url.slice(API.length).split('?')[0]! : req.url;
     const route = routes[path];

@@ -131,6 +131,22 @@ describe('first paint', () => {
     await screen.findByRole('region', { name: 'تخفیفات ویژه' });
   });
 
+  it('the strip holds its room while its own answer is awaited', async () => {
+    fetchStub(
+      byPath({
+        'Base/ListProductGroupSpecial': ok(homeGroups),
+        'Base/ListAppSlider': ok([banner]),
+        // never answered
+        'Products/Listpecial': () => new Promise<never>(() => {}),
+        'Products/List': ok(productPage([1])),
+      }),
+    );
+    render(<HomePage />);
+    fireEvent.load((await screen.findByRole('img', { name: 'بنر 1 از 1' })).querySelector('img')!);
+    await screen.findByRole('region', { name: 'شیر' });
+    expect(screen.getByTestId('offers-placeholder')).toHaveClass('panel');
+  });
+
   it.each([
     ['no offer', ok(productPage([]))],
     ['a failed request', new Error('offline')],

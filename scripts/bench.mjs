@@ -465,7 +465,10 @@ async function lighthouseLoads(base, dist, ports) {
         const runs = [];
         for (let i = 0; i < LOADS; i++) {
           const storage = visit.signedIn ? await freshShop(base) : [];
-          runs.push(await lighthouseRun(visit.url, { chromePath, throttling, storage }));
+          const run = () => lighthouseRun(visit.url, { chromePath, throttling, storage });
+          // A run that the busy machine spoiled (no paint seen, a browser that did not start)
+          // is made once more.
+          runs.push(await run().catch(run));
         }
         indexes.push(...runs.map((r) => r.benchmarkIndex));
         const m = Object.fromEntries(

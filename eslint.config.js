@@ -43,7 +43,14 @@ export default tseslint.config(
   },
   {
     files: ['scripts/service_worker.js'],
-    languageOptions: { globals: { ...globals.serviceworker, __PRECACHE__: 'readonly' } },
+    languageOptions: {
+      globals: { ...globals.serviceworker, __SHELL__: 'readonly', __FILES__: 'readonly' },
+    },
+  },
+  {
+    // Written into the built page's start script.
+    files: ['scripts/early_start.js'],
+    languageOptions: { globals: { ...globals.browser, __SIGN_IN_CHUNK__: 'readonly' } },
   },
   {
     rules: {

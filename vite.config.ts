@@ -1,7 +1,10 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
 import react from '@vitejs/plugin-react';
 import { APP_CSP_META } from './server/web/policy';
 
@@ -14,19 +17,117 @@ function publicFiles(dir: string, prefix = ''): string[] {
   });
 }
 
-/** Writes sw.js with the list of every file the build produced, so the app starts offline. */
+/** The build's output chunk whose module path ends so. */
+function chunkOf(bundle: OutputBundle, modulePath: string): OutputChunk {
+  const chunk = Object.values(bundle).find(
+    (f): f is OutputChunk =>
+      f.type === 'chunk' && (f.facadeModuleId?.replaceAll('\\', '/').endsWith(modulePath) ?? false),
+  );
+  if (!chunk) throw new Error(`no chunk of ${modulePath}`);
+  return chunk;
+}
+
+const PREFERENCES_WEB = '@capacitor/preferences/dist/esm/web.js';
+const SIGN_IN_SCREEN = 'src/screens/auth_screen.tsx';
+
+/** Pictures of the first screens (home with its bottom bar, sign-in, the loaders). */
+const FIRST_PICTURES = [
+  'assets/icons/app-192.png',
+  'assets/icons/home.png',
+  'assets/icons/offers.png',
+  'assets/icons/category.png',
+  'assets/icons/cart.png',
+  'assets/icons/profile.png',
+  'assets/icons/mobile icon.png',
+  'assets/images/login.png',
+  'assets/images/loader.gif',
+  'assets/images/spinner.gif',
+];
+
+/**
+ * The page starts asking for the first screen's data itself: it preloads config.json and runs
+ * early_start.js (before the main script, which takes up its answers); the preference store's
+ * web code is preloaded with the main script.
+ */
+function earlyStart(): Plugin {
+  return {
+    name: 'early-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const preferences = chunkOf(ctx.bundle, PREFERENCES_WEB).fileName;
+        // Before the stylesheets: a script after them would wait for them to load.
+        const early =
+          '<link rel="preload" href="config.json" as="fetch" crossorigin />\n' +
+          '    <script src="early_start.js"></script>';
+        return {
+          html: html.replace('</title>', `</title>\n    ${early}`),
+          tags: [
+            {
+              tag: 'link',
+              attrs: { rel: 'modulepreload', href: `./${preferences}` },
+              injectTo: 'head',
+            },
+          ],
+        };
+      },
+    },
+    generateBundle(_, bundle) {
+      const signIn = chunkOf(bundle, SIGN_IN_SCREEN).fileName;
+      const source = readFileSync('scripts/early_start.js', 'utf8').replace(
+        '__SIGN_IN_CHUNK__',
+        JSON.stringify(`./${signIn}`),
+      );
+      this.emitFile({ type: 'asset', fileName: 'early_start.js', source });
+    },
+  };
+}
+
+/**
+ * Writes sw.js. It keeps the shell at install (the page, the main script and what it loads
+ * with it, the styles, the fonts, the sign-in screen and the first screens' pictures), and
+ * every other file of the app when it is first used.
+ */
 function serviceWorker(): Plugin {
   return {
     name: 'service-worker',
     apply: 'build',
     generateBundle(_, bundle) {
-      const files = ['./', 'index.html', ...Object.keys(bundle), ...publicFiles('public')]
-        .filter((f) => f !== 'sw.js' && !f.endsWith('.map'))
-        .map((f) => encodeURI(f));
+      const entry = Object.values(bundle).find(
+        (f): f is OutputChunk => f.type === 'chunk' && f.isEntry,
+      );
+      if (!entry) throw new Error('no entry chunk');
+      const withCss = (c: OutputChunk) => [c.fileName, ...(c.viteMetadata?.importedCss ?? [])];
+      const shell = [
+        './',
+        'index.html',
+        'early_start.js',
+        'manifest.webmanifest',
+        ...withCss(entry),
+        ...entry.imports,
+        ...withCss(chunkOf(bundle, PREFERENCES_WEB)),
+        ...withCss(chunkOf(bundle, SIGN_IN_SCREEN)),
+        ...publicFiles('public').filter(
+          (f) => f.startsWith('assets/fonts/') && !f.endsWith('.txt'),
+        ),
+        ...FIRST_PICTURES,
+      ];
+      const files = [
+        './',
+        'index.html',
+        'early_start.js',
+        ...Object.keys(bundle),
+        ...publicFiles('public'),
+      ].filter((f) => f !== 'sw.js' && !f.endsWith('.map'));
+      const missing = shell.filter((f) => !files.includes(f));
+      if (missing.length) throw new Error(`not built: ${missing.join(', ')}`);
       const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
       const source = readFileSync('scripts/service_worker.js', 'utf8')
         .replace('__VERSION__', version)
-        .replace('__PRECACHE__', JSON.stringify(files));
+        .replace('__SHELL__', JSON.stringify([...new Set(shell)].map(encodeURI)))
+        .replace('__FILES__', JSON.stringify([...new Set(files)].map(encodeURI)));
       this.emitFile({ type: 'asset', fileName: 'sw.js', source });
     },
   };
@@ -52,7 +153,7 @@ function cspMeta(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), serviceWorker(), cspMeta()],
+  plugins: [react(), earlyStart(), serviceWorker(), cspMeta()],
   build: { target: 'es2022', assetsInlineLimit: 0 },
   server: {
     port: Number(process.env.VITE_PORT ?? 5173),

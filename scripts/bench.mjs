@@ -1,21 +1,43 @@
 // Measures the app against its performance budgets: builds it, serves it from the demo shop
-// server with a fresh database, and drives the system's Chromium at phone size.
+// server with a fresh database (and as plain static files), runs Lighthouse for the load
+// figures beside a floor page, and drives the system's Chromium at phone size for the rest.
 // Prints one line per figure (name, value, budget, PASS/FAIL); exits 1 when any figure fails.
 //
-//   npm run bench                 BENCH_PORT=8208 by default (a free one when taken)
+//   npm run bench                 BENCH_PORT=8208 by default (a free one when taken); the floor
+//                                 page and the static files are served on the next two ports
 //   CHROMIUM_PATH=/usr/bin/chromium npm run bench
-//   BENCH_ONLY=loads,grid npm run bench      some of: home, loads, taps, grid, heap
+//   BENCH_ONLY=loads,grid npm run bench      some of: home, loads, install, taps, grid, heap
+//   BENCH_RUNS=3 npm run bench               Lighthouse runs per visit (5 by default)
+//   BENCH_THROTTLING=simulate npm run bench  Lighthouse's throttling: simulate, devtools or both
 //   BENCH_TRACE=/tmp/traces npm run bench    also writes Chromium traces of the taps and the scroll
 import { execFileSync, execSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build as viteBuild } from 'vite';
+import {
+  benchmarkIndex,
+  cpuSlowdownFor,
+  FIGURES,
+  lighthouseRun,
+  THROTTLINGS,
+} from './bench_lighthouse.mjs';
+import { startStaticHost } from './static_host.mjs';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const LOADS = 5;
+const LOADS = Number(process.env.BENCH_RUNS ?? 5);
 const PRODUCT_CYCLES = 50;
 const CHECKOUT_CYCLES = 20;
 const GRID_PAGES = 10;
@@ -27,14 +49,13 @@ const TAPS = 7;
  */
 const POLL_MS = 50;
 
-/** The Lighthouse mobile profile, as the DevTools protocol takes it. */
-const SLOW_CPU = 4;
-const SLOW_NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6e6 / 8) | 0,
-  uploadThroughput: (750e3 / 8) | 0,
-};
+/**
+ * The CPU slow-down of the taps, the grid and the heap: what Lighthouse's calibration gives for
+ * this machine's benchmark index (measured before them), as a mid-range phone.
+ */
+let slowCpu = 4;
+/** The first visit's worker gets this long to fetch what it keeps. */
+const FIRST_VISIT_MS = 60_000;
 
 const SPECIALS = 'section[aria-label="تخفیفات ویژه"]';
 const ROW_CARD = `section:not(${SPECIALS}) article`;
@@ -67,7 +88,7 @@ async function traced(browser, page, name, run) {
 function record(name, value, budget, pass, detail = []) {
   results.push({ name, value, budget, pass, detail });
   const status = pass === null ? 'INFO' : pass ? 'PASS' : 'FAIL';
-  console.log(`${name.padEnd(44)} ${value.padEnd(22)} ${budget.padEnd(24)} ${status}`);
+  console.log(`${name.padEnd(56)} ${value.padEnd(22)} ${budget.padEnd(30)} ${status}`);
   for (const line of detail) console.log(`    ${line}`);
 }
 
@@ -102,8 +123,7 @@ function portIsFree(port) {
   });
 }
 
-async function pickPort() {
-  const wanted = Number(process.env.BENCH_PORT ?? 8208);
+async function pickPort(wanted) {
   if (await portIsFree(wanted)) return wanted;
   return new Promise((resolve) => {
     const probe = createServer().listen(0, '127.0.0.1', () => {
@@ -168,7 +188,10 @@ function stopServer(child) {
   }
 }
 
-/** A fresh shop, and the seeded customer signed in with an open factor, as a past sign-in leaves it. */
+/**
+ * A fresh shop, and the seeded customer signed in with an open factor, as a past sign-in leaves
+ * it: the local storage entries of the app's preference store.
+ */
 async function freshShop(base) {
   const reset = await fetch(`${base}/demo/reset`, { method: 'POST' });
   if (!reset.ok) throw new Error('the shop did not reset');
@@ -187,18 +210,15 @@ async function freshShop(base) {
       await (await fetch(`${base}/api/Factor/Add`, { method: 'POST', headers: signed })).json()
     ).data;
   }
-  return {
-    cookies: [],
-    origins: [
-      {
-        origin: base,
-        localStorage: [
-          { name: 'CapacitorStorage.token', value: token },
-          { name: 'CapacitorStorage.factorId', value: String(factor) },
-        ],
-      },
-    ],
-  };
+  return [
+    { name: 'CapacitorStorage.token', value: token },
+    { name: 'CapacitorStorage.factorId', value: String(factor) },
+  ];
+}
+
+/** A fresh shop's signed-in customer, as the storage state of a Playwright context. */
+async function signedInState(base) {
+  return { cookies: [], origins: [{ origin: base, localStorage: await freshShop(base) }] };
 }
 
 /**
@@ -294,7 +314,7 @@ function gzSize(file) {
 
 /** The home screen's scripts and requests, on an unthrottled load. */
 async function homeLoad(browser, base, dist) {
-  const state = await freshShop(base);
+  const state = await signedInState(base);
   const { context, page } = await newPhone(browser, state);
   const requests = [];
   page.on('request', (r) => requests.push(r));
@@ -368,63 +388,216 @@ async function homeLoad(browser, base, dist) {
   ]);
 }
 
-/** Cold loads on the Lighthouse mobile profile. */
-async function coldLoads(browser, base) {
-  const lcp = [];
-  const price = [];
-  const shifts = [];
-  const elements = [];
-  for (let i = 0; i < LOADS; i++) {
-    const state = await freshShop(base);
-    const { context, page, cdp } = await newPhone(browser, state);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
-    await page.goto(`${base}/`, { timeout: 60_000 });
-    await waitForPrice(page);
-    await quiet(page);
-    await page.waitForTimeout(500);
-    const b = await page.evaluate(() => ({
-      lcp: window.__bench.lcp,
-      price: window.__bench.price,
-      cls: window.__bench.cls,
-      what: window.__bench.lcpWhat,
-    }));
-    lcp.push(b.lcp);
-    price.push(b.price);
-    shifts.push(b.cls);
-    elements.push(b.what);
-    await context.close();
+/**
+ * The floor of the load figures: one Persian heading and one picture (the shop's first banner)
+ * on Vite + React, built in this run and served as plain static files.
+ */
+async function buildFloor(base, outDir) {
+  const banners = (await (await fetch(`${base}/api/Base/ListAppSlider`)).json()).data;
+  const picture = await (await fetch(`${base}/static/File/appSlider/${banners[0].pic}`)).text();
+  const publicDir = mkdtempSync(path.join(tmpdir(), 'bench-floor-public-'));
+  writeFileSync(path.join(publicDir, 'banner.svg'), picture);
+  try {
+    await viteBuild({
+      root: path.join(ROOT, 'scripts/floor'),
+      configFile: false,
+      base: './',
+      publicDir,
+      logLevel: 'warn',
+      plugins: [react()],
+      build: { outDir, emptyOutDir: true, target: 'es2022' },
+    });
+  } finally {
+    rmSync(publicDir, { recursive: true, force: true });
   }
-  const runs = (v) => [`runs: ${v.map((x) => sec(x)).join(', ')}`];
-  record(
-    'home LCP (median of 5, slow 4G, CPU 4x)',
-    sec(median(lcp)),
-    '<= 2.50 s',
-    median(lcp) <= 2500,
-    [
-      ...runs(lcp),
-      `largest paint: ${elements.join(', ')}`,
-      `layout shift (CLS) ${shifts.map((c) => c.toFixed(3)).join(', ')}`,
-    ],
-  );
-  record(
-    'home first price shown (median of 5)',
-    sec(median(price)),
-    '<= 2.50 s',
-    median(price) <= 2500,
-    runs(price),
-  );
+}
+
+/** The built app as plain static files, with a config.json beside them naming their host. */
+async function staticCopy(base, dist, outDir, origin) {
+  cpSync(dist, outDir, { recursive: true });
+  const config = (await (await fetch(`${base}/config.json`)).text()).replaceAll(base, origin);
+  writeFileSync(path.join(outDir, 'config.json'), config);
+}
+
+const ratio = (v, floor) => (floor > 0 ? `${(v / floor).toFixed(2)}x` : '-');
+
+/**
+ * Lighthouse's load figures (its mobile form factor, a fresh browser per run, medians of
+ * LOADS runs) for a new visitor (the sign-in screen above home) and a signed-in customer, on
+ * the demo server and as plain static files, beside the floor page.
+ */
+async function lighthouseLoads(base, dist, ports) {
+  const chromePath = chromiumPath();
+  const work = mkdtempSync(path.join(tmpdir(), 'bench-loads-'));
+  const hosts = [];
+  try {
+    const floorDir = path.join(work, 'floor');
+    await buildFloor(base, floorDir);
+    hosts.push(await startStaticHost(floorDir, ports.floor));
+    const floor = `http://127.0.0.1:${ports.floor}`;
+    const staticOrigin = `http://127.0.0.1:${ports.files}`;
+    const filesDir = path.join(work, 'files');
+    await staticCopy(base, dist, filesDir, staticOrigin);
+    hosts.push(await startStaticHost(filesDir, ports.files, base));
+
+    const visits = [
+      { name: 'floor page', url: `${floor}/`, signedIn: false },
+      { name: 'home, signed in', url: `${base}/`, signedIn: true, home: true },
+      { name: 'sign-in, new visitor', url: `${base}/`, signedIn: false },
+      {
+        name: 'home, signed in, static files',
+        url: `${staticOrigin}/`,
+        signedIn: true,
+        home: true,
+      },
+      { name: 'sign-in, new visitor, static files', url: `${staticOrigin}/`, signedIn: false },
+    ];
+    const indexes = [];
+    const throttlings = process.env.BENCH_THROTTLING?.split(',') ?? THROTTLINGS;
+    for (const throttling of throttlings) {
+      const title = throttling === 'simulate' ? 'simulated' : 'DevTools';
+      console.log(
+        `\nLighthouse ${lighthouseVersion()}, ${title} throttling, mobile, medians of ${LOADS}:`,
+      );
+      console.log(`    ${'visit'.padEnd(36)} ${FIGURES.map((f) => f.name.padEnd(16)).join(' ')}`);
+      const medians = new Map();
+      for (const visit of visits) {
+        const runs = [];
+        for (let i = 0; i < LOADS; i++) {
+          const storage = visit.signedIn ? await freshShop(base) : [];
+          const run = () => lighthouseRun(visit.url, { chromePath, throttling, storage });
+          // A run that the busy machine spoiled (no paint seen, a browser that did not start)
+          // is made once more.
+          runs.push(await run().catch(run));
+        }
+        indexes.push(...runs.map((r) => r.benchmarkIndex));
+        const m = Object.fromEntries(
+          FIGURES.map((f) => [f.key, median(runs.map((r) => r[f.key]))]),
+        );
+        m.runs = runs;
+        medians.set(visit, m);
+        const base0 = medians.get(visits[0]);
+        const cells = FIGURES.map((f) => {
+          const text = f.text(m[f.key]);
+          return (visit === visits[0] ? text : `${text} ${ratio(m[f.key], base0[f.key])}`).padEnd(
+            16,
+          );
+        });
+        console.log(`    ${visit.name.padEnd(36)} ${cells.join(' ')}`);
+      }
+      console.log('');
+      const floorLcp = medians.get(visits[0]).lcp;
+      for (const visit of visits.slice(1)) {
+        const m = medians.get(visit);
+        const lcpRuns = `LCP runs ${m.runs.map((r) => sec(r.lcp)).join(', ')}; largest paint ${[...new Set(m.runs.map((r) => r.lcpWhat.slice(0, 90)))].join(' | ')}`;
+        const warnings = [...new Set(m.runs.flatMap((r) => r.warnings))];
+        const lcpWithin = throttling === 'simulate' ? 1500 : visit.home ? 2500 : null;
+        if (lcpWithin !== null) {
+          const againstFloor = throttling === 'simulate' && visit.home;
+          const pass = m.lcp <= lcpWithin && (!againstFloor || m.lcp <= 1.1 * floorLcp);
+          record(
+            `${visit.name}: LCP, ${title}`,
+            `${sec(m.lcp)} (${ratio(m.lcp, floorLcp)} floor)`,
+            `<= ${sec(lcpWithin)}${againstFloor ? ', <= 1.10x floor' : ''}`,
+            pass,
+            [lcpRuns, ...warnings.map((w) => `Lighthouse: ${w}`)],
+          );
+        } else {
+          record(`${visit.name}: LCP, ${title}`, sec(m.lcp), 'reported', null, [lcpRuns]);
+        }
+        record(`${visit.name}: CLS, ${title}`, m.cls.toFixed(3), '<= 0.050', m.cls <= 0.05, [
+          `runs ${m.runs.map((r) => r.cls.toFixed(3)).join(', ')}`,
+        ]);
+        record(`${visit.name}: TBT, ${title}`, msText(m.tbt), '<= 100 ms', m.tbt <= 100, [
+          `runs ${m.runs.map((r) => msText(r.tbt)).join(', ')}`,
+        ]);
+      }
+    }
+    const known = indexes.filter(Number.isFinite);
+    if (known.length) {
+      console.log(
+        `    Lighthouse's benchmark index in its runs: median ${median(known).toFixed(0)}`,
+      );
+    }
+  } finally {
+    for (const host of hosts) host.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+function lighthouseVersion() {
+  return JSON.parse(readFileSync(path.join(ROOT, 'node_modules/lighthouse/package.json'), 'utf8'))
+    .version;
+}
+
+/**
+ * A signed-in customer's first visit with the service worker let in, to the app served as
+ * plain static files: every byte the host sends (the page's files, the shop's answers and
+ * pictures passed on, and what the worker fetches) until the worker controls the page and the
+ * page has been quiet for a while, at most a minute after it opened. No throttling.
+ */
+async function firstVisit(browser, base, dist, port) {
+  const work = mkdtempSync(path.join(tmpdir(), 'bench-visit-'));
+  const origin = `http://127.0.0.1:${port}`;
+  await staticCopy(base, dist, work, origin);
+  const host = await startStaticHost(work, port, base);
+  try {
+    const context = await browser.newContext({
+      ...devices['Pixel 7'],
+      locale: 'fa-IR',
+      timezoneId: 'Asia/Tehran',
+      serviceWorkers: 'allow',
+      storageState: { cookies: [], origins: [{ origin, localStorage: await freshShop(base) }] },
+    });
+    await context.addInitScript(pageProbe);
+    const page = await context.newPage();
+    let byWorker = 0;
+    context.on('request', (r) => r.serviceWorker() && byWorker++);
+    const started = Date.now();
+    await page.goto(`${origin}/`);
+    await waitForPrice(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: FIRST_VISIT_MS,
+      polling: POLL_MS,
+    });
+    await quiet(page, 3000);
+    const took = Date.now() - started;
+    await context.close();
+    const { bytes, files } = host.sent;
+    record(
+      'first visit transfer, signed in (static files)',
+      kB(bytes),
+      '<= 350 kB',
+      bytes <= 350_000 && took <= FIRST_VISIT_MS,
+      [`${files} responses, ${byWorker} of the requests by the worker; quiet after ${sec(took)}`],
+    );
+  } finally {
+    host.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** The CPU slow-down for the figures below, from Lighthouse's benchmark index on this machine. */
+async function calibrate(browser) {
+  const context = await browser.newContext();
+  const indexes = [];
+  for (let i = 0; i < 3; i++) indexes.push(await benchmarkIndex(context));
+  await context.close();
+  const index = median(indexes);
+  slowCpu = Math.round(cpuSlowdownFor(index) * 10) / 10;
+  record('CPU slow-down of taps, grid and heap', `${slowCpu}x`, 'from benchmark index', null, [
+    `Lighthouse's benchmark index ${indexes.map((i) => i.toFixed(0)).join(', ')} (median ${index.toFixed(0)}); its calculator's slow-down for a mid-range phone`,
+  ]);
 }
 
 /** Taps on the plus of row cards: the app's own time from the tap until the quantity shows. */
 async function plusTaps(browser, base) {
-  const state = await freshShop(base);
+  const state = await signedInState(base);
   const { context, page, cdp } = await newPhone(browser, state);
   await page.goto(`${base}/`);
   await page.locator(`${ROW_CARD} ${ADD}`).nth(TAPS).waitFor();
   await quiet(page, 800);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowCpu });
   const own = [];
   const totals = [];
   await traced(browser, page, 'taps', async () => {
@@ -473,7 +646,7 @@ async function plusTaps(browser, base) {
   });
   await context.close();
   record(
-    'tap plus -> quantity shown, app share (CPU 4x)',
+    `tap plus -> quantity shown, app share (CPU ${slowCpu}x)`,
     msText(median(own)),
     '<= 100 ms',
     median(own) <= 100,
@@ -498,7 +671,7 @@ async function swipeUp(cdp, x, from, distance) {
 
 /** Scrolls a product grid through ten pages with the CPU slowed, counting long tasks. */
 async function gridScroll(browser, base) {
-  const state = await freshShop(base);
+  const state = await signedInState(base);
   const { context, page, cdp } = await newPhone(browser, state);
   // The seeded groups hold at most 60 products: the grid's pages are served from the whole
   // shop, so that ten pages exist. The app's requests and code are unchanged.
@@ -528,7 +701,7 @@ async function gridScroll(browser, base) {
   const grid = page.locator('.nav-page:not([hidden])');
   await grid.locator('article').first().waitFor({ timeout: 30_000 });
   await quiet(page, 800);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowCpu });
   const start = await page.evaluate(() => performance.now());
   const box = await grid.boundingBox();
   const x = Math.round(box.width / 2);
@@ -553,7 +726,7 @@ async function gridScroll(browser, base) {
     `${cards} cards (${pages} pages) scrolled through${through ? '' : ' — fewer than 10 pages!'}`,
   ];
   record(
-    'grid scroll, longest task (CPU 4x)',
+    `grid scroll, longest task (CPU ${slowCpu}x)`,
     tasks.length ? msText(longest) : 'none over 50 ms',
     '<= 50 ms',
     through && longest <= 50,
@@ -631,7 +804,7 @@ function driveCycles() {
 
 /** Opens and closes the product page and then the checkout, comparing the heap after GC. */
 async function heapCycles(browser, base) {
-  const state = await freshShop(base);
+  const state = await signedInState(base);
   const { context, page, cdp } = await newPhone(browser, state);
   await page.goto(`${base}/`);
   const specials = page.locator(`${SPECIALS} ${ADD}`);
@@ -682,23 +855,30 @@ async function main() {
   try {
     console.log('building the app…');
     build(dist);
-    const port = await pickPort();
+    const port = await pickPort(Number(process.env.BENCH_PORT ?? 8208));
     server = await startServer(port, dist);
+    const ports = { floor: await pickPort(port + 1), files: 0 };
+    ports.files = await pickPort(ports.floor + 1);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
     });
     console.log(`measuring against ${server.base} with ${browser.version()}\n`);
-    console.log(`${'figure'.padEnd(44)} ${'value'.padEnd(22)} ${'budget'.padEnd(24)} result`);
+    console.log(`${'figure'.padEnd(56)} ${'value'.padEnd(22)} ${'budget'.padEnd(30)} result`);
     const only = process.env.BENCH_ONLY?.split(',');
     for (const [name, phase] of [
       ['home', () => homeLoad(browser, server.base, dist)],
-      ['loads', () => coldLoads(browser, server.base)],
+      ['loads', () => lighthouseLoads(server.base, dist, ports)],
+      ['install', () => firstVisit(browser, server.base, dist, ports.files)],
+      ['calibrate', () => calibrate(browser)],
       ['taps', () => plusTaps(browser, server.base)],
       ['grid', () => gridScroll(browser, server.base)],
       ['heap', () => heapCycles(browser, server.base)],
     ]) {
-      if (only && !only.includes(name)) continue;
+      // The slow-down is measured whenever a figure that uses it is.
+      const needed =
+        name === 'calibrate' && ['taps', 'grid', 'heap'].some((n) => only?.includes(n));
+      if (only && !only.includes(name) && !needed) continue;
       try {
         await phase();
       } catch (e) {

@@ -1,18 +1,20 @@
-// Keeps the app's own files so it starts without a connection. REST answers and the
-// server's pictures are never kept: the app always shows the shop's current data.
+// Keeps the app's own files so it starts without a connection: the shell at install, every
+// other file of the app when it is first used. REST answers and the server's pictures are
+// never kept: the app always shows the shop's current data.
 const VERSION = '__VERSION__';
-const PRECACHE = __PRECACHE__;
+const SHELL = __SHELL__;
+const FILES = __FILES__;
 const CACHE = `app-${VERSION}`;
 const scope = new URL(self.registration.scope);
-const own = new Set(PRECACHE.map((path) => new URL(path, scope).href));
-const shell = new URL('index.html', scope).href;
+const own = new Set(FILES.map((path) => new URL(path, scope).href));
+const index = new URL('index.html', scope).href;
 const settings = new URL('config.json', scope).href;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll([...own, settings]))
+      .then((cache) => cache.addAll([...SHELL.map((path) => new URL(path, scope).href), settings]))
       .then(() => self.skipWaiting()),
   );
 });
@@ -26,15 +28,24 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-async function networkFirst(request, fallback) {
+async function networkFirst(request, key) {
   const cache = await caches.open(CACHE);
   try {
     const response = await fetch(request);
-    if (response.ok) await cache.put(fallback, response.clone());
+    if (response.ok) await cache.put(key, response.clone());
     return response;
   } catch {
-    return (await cache.match(fallback)) ?? Response.error();
+    return (await cache.match(key)) ?? Response.error();
   }
+}
+
+async function cacheFirst(request, key) {
+  const cache = await caches.open(CACHE);
+  const hit = await cache.match(key);
+  if (hit) return hit;
+  const response = await fetch(request);
+  if (response.ok) await cache.put(key, response.clone());
+  return response;
 }
 
 self.addEventListener('fetch', (event) => {
@@ -43,10 +54,10 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   url.search = '';
   if (request.mode === 'navigate' && url.href.startsWith(scope.href)) {
-    event.respondWith(networkFirst(request, shell));
+    event.respondWith(networkFirst(request, index));
   } else if (url.href === settings) {
     event.respondWith(networkFirst(request, settings));
   } else if (own.has(url.href)) {
-    event.respondWith(caches.match(url.href).then((hit) => hit ?? fetch(request)));
+    event.respondWith(cacheFirst(request, url.href));
   }
 });

@@ -18,18 +18,20 @@ beforeEach(() => {
   fetchStub(() => ok([]));
 });
 
-async function start() {
+function start() {
   render(<Shell />);
   act(() => void nav.openAsOnly(<MyApp />));
-  // The token is read after a zero delay; until then the screen is blank.
-  expect(screen.queryByText(/route/)).toBeNull();
-  await screen.findByText('route /');
+}
+
+/** A phone's store, which answers only asynchronously. */
+function slowStore() {
+  return vi.spyOn(prefs, 'peek').mockReturnValue(undefined);
 }
 
 describe('start-up', () => {
-  it('on a fresh install opens the sign-in screen above home; back shows home', async () => {
-    await start();
-    expect(await screen.findByText('route /auth')).toBeVisible();
+  it('on a fresh install opens the sign-in screen above home in the first frame; back shows home', () => {
+    start();
+    expect(screen.getByText('route /auth')).toBeVisible();
     expect(screen.getByText('route /')).not.toBeVisible();
     act(() => nav.goBack());
     expect(screen.getByText('route /')).toBeVisible();
@@ -38,21 +40,37 @@ describe('start-up', () => {
   it.each([
     ['a token', 'abc'],
     ['an empty token', ''],
-  ])('with %s stored opens home alone', async (_, token) => {
+  ])('with %s stored opens home alone, in the first frame', async (_, token) => {
     await prefs.set('token', token);
-    await start();
+    start();
+    expect(screen.getByText('route /')).toBeVisible();
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(nav.depth).toBe(1);
     expect(screen.queryByText('route /auth')).toBeNull();
   });
 
-  it('starts loading the open cart before the token is read', async () => {
+  it.each([
+    ['no token', null, ['route /', 'route /auth']],
+    ['a token', 'abc', ['route /']],
+  ])(
+    'where the store answers only later, the screen is blank until it has: %s',
+    async (_, token, routes) => {
+      if (token !== null) await prefs.set('token', token);
+      const peek = slowStore();
+      start();
+      expect(screen.queryByText(/route/)).toBeNull();
+      await screen.findByText(routes.at(-1)!);
+      expect(screen.getAllByText(/route/).map((p) => p.textContent)).toEqual(routes);
+      peek.mockRestore();
+    },
+  );
+
+  it('asks for the open cart once, after the first frame', async () => {
     const fetchCart = vi.spyOn(CartController.prototype, 'fetchCart').mockImplementation(() => {});
-    render(<Shell />);
-    act(() => void nav.openAsOnly(<MyApp />));
+    start();
+    expect(fetchCart).not.toHaveBeenCalled();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(fetchCart).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText(/route/)).toBeNull();
-    await screen.findByText('route /');
     fetchCart.mockRestore();
   });
 });

@@ -1,33 +1,42 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import './theme.css';
 import { CartController } from './controller/cart_controller';
+import { afterPaint, firstScreenDrawn, loadFonts } from './platform/first_screen';
 import { bindBackButton, nav, NavigatorView } from './platform/navigator';
 import { prefs } from './platform/preferences';
 import { put } from './platform/registry';
 import { loadSettings, SettingsError } from './platform/settings';
 import { ToastView } from './platform/toast';
 import { Router } from './router';
+import { startBannerLoad } from './widgets/home_slider';
 
 export const APP_TITLE = 'سوپرمارکت آنلاین تاویرکو';
 
 /** The root: loads the cart, then opens home, with the sign-in screen above it when signed out. */
 export function MyApp() {
-  const [signedIn, setSignedIn] = useState<boolean | null>(null);
+  // The browser's store answers at once, so the first frame is already home (or sign-in).
+  const [signedIn, setSignedIn] = useState<boolean | null>(() => {
+    const token = prefs.peek('token');
+    return token === undefined ? null : token !== null;
+  });
   const started = useRef(false);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
-    put(new CartController()).fetchCart();
-    setTimeout(() => {
-      void prefs.has('token').then((has) => {
-        setSignedIn(has);
-        if (!has) nav.open(Router.generateRoute({ name: '/auth' }));
-      });
-    }, 0);
-  }, []);
+    put(new CartController());
+    if (signedIn === false) nav.open(Router.generateRoute({ name: '/auth' }));
+    if (signedIn !== null) return;
+    void prefs.has('token').then((has) => {
+      setSignedIn(has);
+      if (!has) nav.open(Router.generateRoute({ name: '/auth' }));
+    });
+  }, [signedIn]);
+
+  // The open cart is asked for once the first frame has been painted, not in front of it.
+  useEffect(() => afterPaint(() => put(new CartController()).fetchCart()), []);
 
   if (signedIn === null) return <div className="blank-screen" />;
   return <>{Router.generateRoute({ name: '/' })}</>;
@@ -82,22 +91,24 @@ export async function main(): Promise<void> {
   } catch (e) {
     const problem = e instanceof SettingsError ? e.message : 'خطای ناشناخته';
     root.render(<SettingsFailed problem={problem} />);
+    loadFonts();
     return;
   }
+  await startBannerLoad();
   nav.openAsOnly(<MyApp />);
   root.render(<Shell />);
-  registerServiceWorker();
+  void firstScreenDrawn().then(() => {
+    loadFonts();
+    registerServiceWorker();
+  });
 }
 
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator))
     return;
-  const register = () =>
-    navigator.serviceWorker.register('sw.js').catch((e: unknown) => {
-      console.warn('service worker not registered', e instanceof Error ? e.message : e);
-    });
-  if (document.readyState === 'complete') void register();
-  else window.addEventListener('load', () => void register(), { once: true });
+  navigator.serviceWorker.register('sw.js').catch((e: unknown) => {
+    console.warn('service worker not registered', e instanceof Error ? e.message : e);
+  });
 }
 
 if (!import.meta.env.VITEST) void main();

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { resetApiPaths } from './constants/api_path';
+import { resetFirstScreen } from './platform/first_screen';
 import { nav } from './platform/navigator';
 import { resetRegistry } from './platform/registry';
 import { parseSettings, setSettings, type Settings } from './platform/settings';
@@ -38,6 +39,7 @@ export function resetApp(): Settings {
   setSettings(s);
   resetApiPaths();
   resetRegistry();
+  resetFirstScreen();
   localStorage.clear();
   nav.entries.value = [];
   return s;
@@ -50,7 +52,7 @@ export interface Recorded {
   body: string | null;
 }
 
-type Reply =
+export type Reply =
   { status?: number; body: unknown; raw?: false } | { status?: number; raw: string } | Error;
 type Responder = (req: Recorded) => Reply | Promise<Reply>;
 
@@ -84,7 +86,9 @@ export function fetchStub(responder: Responder) {
 }
 
 /** A responder that answers by path (the part after the API base URL, without the query). */
-export function byPath(routes: Record<string, Reply | ((req: Recorded) => Reply)>): Responder {
+export function byPath(
+  routes: Record<string, Reply | ((req: Recorded) => Reply | Promise<Reply>)>,
+): Responder {
   return (req) => {
     const path = req.url.startsWith(API) ? req.url.slice(API.length).split('?')[0]! : req.url;
     const route = routes[path];

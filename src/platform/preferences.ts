@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
+/** Where the store's web code keeps a key: its default group, a dot, the key. */
+const WEB_PREFIX = 'CapacitorStorage.';
+
 /** On phones the sign-in token lives in the system's secure storage (Keychain, Keystore). */
 const SECURE_KEYS = new Set(['token']);
 
@@ -25,6 +28,18 @@ export const prefs = {
   async remove(key: string): Promise<void> {
     if (isSecure(key)) return (await secure()).removeItem(key);
     await Preferences.remove({ key });
+  },
+  /**
+   * The value when it can be read at once (the browser's store), without waiting for the
+   * store's code; undefined where only the asynchronous read can tell (phones).
+   */
+  peek(key: string): string | null | undefined {
+    if (Capacitor.isNativePlatform()) return undefined;
+    try {
+      return localStorage.getItem(`${WEB_PREFIX}${key}`);
+    } catch {
+      return undefined;
+    }
   },
   async has(key: string): Promise<boolean> {
     return (await this.get(key)) !== null;

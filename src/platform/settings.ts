@@ -1,3 +1,5 @@
+import { takeEarly } from './early_start';
+
 /** The runtime settings read from config.json before the first frame. */
 export interface Phone {
   text: string;
@@ -143,7 +145,7 @@ export async function loadSettings(
 ): Promise<Settings> {
   let response: Response;
   try {
-    response = await fetch(url, { cache: 'no-store' });
+    response = await (takeEarly('settings') ?? fetch(url, { cache: 'no-store' }));
   } catch {
     throw new SettingsError('پرونده تنظیمات «config.json» خوانده نشد (اتصال برقرار نشد)');
   }

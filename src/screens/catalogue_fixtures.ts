@@ -26,6 +26,23 @@ export const productPage = (ids: number[], extra: Record<string, unknown> = {}) 
   product: ids.map((id) => productEntry(id)),
 });
 
+/** A banner entry as the shop's banner list sends it. */
+export function bannerEntry(pic: string, over: Record<string, unknown> = {}) {
+  return {
+    id: pic,
+    pic,
+    titleSlider: '',
+    appSliderLinksName: 'سایر',
+    grouping: 0,
+    titleSearch: null,
+    link: '',
+    isActive: true,
+    fromPercent: 0,
+    toPercent: 0,
+    ...over,
+  };
+}
+
 /** The query pairs of a recorded URL, in order. */
 export const queryOf = (url: string) => [...new URL(url).searchParams.entries()];
 export const pathOf = (url: string) => new URL(url).pathname.replace('/api/', '');

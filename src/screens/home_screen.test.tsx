@@ -1,11 +1,11 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../platform/navigator';
 import { CategoryPage, ProductListPage, SearchPage, SpecialProductListPage } from '../router';
-import { byPath, fetchStub, ok, resetApp } from '../test_support';
-import { productPage, queryOf } from './catalogue_fixtures';
-import { HOME_TITLE, HomePage } from './home_screen';
+import { byPath, fetchStub, ok, resetApp, type Reply } from '../test_support';
+import { bannerEntry, productPage, queryOf } from './catalogue_fixtures';
+import { BANNER_WAIT_MS, HOME_TITLE, HomePage } from './home_screen';
 
 beforeEach(() => resetApp());
 afterEach(() => {
@@ -78,4 +78,84 @@ it('gives the offers strip no room when there are no special products', async ()
   await screen.findByRole('region', { name: 'شیر' });
   expect(screen.queryByRole('region', { name: 'تخفیفات ویژه' })).toBeNull();
   expect(screen.queryByText('تخفیفات ویژه')).toBeNull();
+});
+
+describe('first paint', () => {
+  const banner = bannerEntry('b1.jpg');
+  const rest = (requests: { url: string }[]) =>
+    requests
+      .map((r) => r.url.slice('https://shop.test/api/'.length).split('?')[0])
+      .filter((p) => p !== 'Base/ListAppSlider');
+
+  function shopWithBanner(special: Reply) {
+    return fetchStub(
+      byPath({
+        'Base/ListProductGroupSpecial': ok(homeGroups),
+        'Base/ListAppSlider': ok([banner]),
+        'Products/Listpecial': special,
+        'Products/List': ok(productPage([1])),
+      }),
+    );
+  }
+
+  it('asks for the offers and the rows only once the first banner has been painted', async () => {
+    const { requests } = shopWithBanner(ok(productPage([7])));
+    render(<HomePage />);
+    const picture = await screen.findByRole('img', { name: 'بنر 1 از 1' });
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(rest(requests)).toEqual([]);
+    // Meanwhile the strip's room is held.
+    expect(screen.getByTestId('offers-placeholder')).toHaveClass('panel');
+    fireEvent.load(picture.querySelector('img')!);
+    await screen.findByRole('region', { name: 'تخفیفات ویژه' });
+    await screen.findByRole('region', { name: 'شیر' });
+    expect(rest(requests).sort()).toEqual([
+      'Base/ListProductGroupSpecial',
+      'Products/List',
+      'Products/List',
+      'Products/Listpecial',
+    ]);
+    expect(screen.queryByTestId('offers-placeholder')).toBeNull();
+  });
+
+  it('does not wait for ever for a banner picture that never comes', async () => {
+    vi.useFakeTimers();
+    const { requests } = shopWithBanner(ok(productPage([7])));
+    render(<HomePage />);
+    await act(() => vi.advanceTimersByTimeAsync(BANNER_WAIT_MS - 100));
+    expect(rest(requests)).toEqual([]);
+    // The wait, then a frame and the task after it.
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    vi.useRealTimers();
+    await screen.findByRole('region', { name: 'تخفیفات ویژه' });
+  });
+
+  it('the strip holds its room while its own answer is awaited', async () => {
+    fetchStub(
+      byPath({
+        'Base/ListProductGroupSpecial': ok(homeGroups),
+        'Base/ListAppSlider': ok([banner]),
+        // never answered
+        'Products/Listpecial': () => new Promise<never>(() => {}),
+        'Products/List': ok(productPage([1])),
+      }),
+    );
+    render(<HomePage />);
+    fireEvent.load((await screen.findByRole('img', { name: 'بنر 1 از 1' })).querySelector('img')!);
+    await screen.findByRole('region', { name: 'شیر' });
+    expect(screen.getByTestId('offers-placeholder')).toHaveClass('panel');
+  });
+
+  it.each([
+    ['no offer', ok(productPage([]))],
+    ['a failed request', new Error('offline')],
+  ])('the strip gives its room back on %s', async (_, special) => {
+    shopWithBanner(special);
+    render(<HomePage />);
+    fireEvent.load((await screen.findByRole('img', { name: 'بنر 1 از 1' })).querySelector('img')!);
+    await screen.findByRole('region', { name: 'شیر' });
+    await waitFor(() => expect(screen.queryByTestId('offers-placeholder')).toBeNull());
+    expect(screen.queryByRole('region', { name: 'تخفیفات ویژه' })).toBeNull();
+  });
 });

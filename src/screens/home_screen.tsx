@@ -1,21 +1,58 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Category } from '../models/category';
+import { afterPaint, firstScreenDrawn, firstScreenStands } from '../platform/first_screen';
 import { nav } from '../platform/navigator';
 import { CategoryPage, SearchPage } from '../router';
 import { ProductServices } from '../services/api_services/product_services';
 import { BottomNavigation } from '../widgets/bottom_navigator';
 import { HomeSlider } from '../widgets/home_slider';
 import { ProductListRow } from '../widgets/product_list_row';
-import { SpecialProductsSection } from '../widgets/special_products_section';
+import {
+  SpecialProductsPlaceholder,
+  SpecialProductsSection,
+} from '../widgets/special_products_section';
 import styles from './home_screen.module.css';
 
 export const HOME_TITLE = 'سوپر مارکت آنلاین تاویرکو';
 
-/** The shop's front page. */
+/** How long the rest of home waits at most for the first banner's picture. */
+export const BANNER_WAIT_MS = 3000;
+
+/**
+ * The shop's front page. The frame and the banner are drawn first; the special offers and the
+ * category rows, with their many cards and pictures, are mounted once the first banner has
+ * been painted, so that they do not compete with it.
+ */
 export function HomePage() {
   const [categories, setCategories] = useState<Category[]>([]);
+  const [bannerShown, setBannerShown] = useState(false);
+  const [restShown, setRestShown] = useState(false);
+  const onBannerShown = useCallback(() => setBannerShown(true), []);
+
+  const page = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
+    if (bannerShown) {
+      // Below the sign-in screen, home waits for that screen to be drawn instead.
+      const hidden = page.current?.checkVisibility?.() === false;
+      if (!hidden)
+        return afterPaint(() => {
+          setRestShown(true);
+          firstScreenStands();
+        });
+      let live = true;
+      void firstScreenDrawn().then(() => live && setRestShown(true));
+      return () => {
+        live = false;
+      };
+    }
+    // A picture that never comes does not hold back the rest of the screen.
+    const wait = setTimeout(() => setBannerShown(true), BANNER_WAIT_MS);
+    return () => clearTimeout(wait);
+  }, [bannerShown]);
+
+  useEffect(() => {
+    if (!restShown) return;
     let live = true;
     new ProductServices().getHomeCategory().then(
       (list) => live && setCategories(list),
@@ -24,10 +61,10 @@ export function HomePage() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [restShown]);
 
   return (
-    <div className={styles.page}>
+    <div ref={page} className={styles.page}>
       <header className={styles.bar}>
         <h1 className={styles.title}>{HOME_TITLE}</h1>
       </header>
@@ -38,13 +75,18 @@ export function HomePage() {
         </svg>
         <span>جستجو کالا</span>
       </button>
-      <HomeSlider />
-      <SpecialProductsSection />
+      <HomeSlider onShown={onBannerShown} />
+      {restShown ? <SpecialProductsSection /> : <SpecialProductsPlaceholder />}
       <button type="button" className={styles.box} onClick={() => nav.open(<CategoryPage />)}>
-        <img src="assets/icons/category.png" alt="" width={22} height={22} />
+        <img
+          src={restShown ? 'assets/icons/category.png' : undefined}
+          alt=""
+          width={22}
+          height={22}
+        />
         <span>دسته بندیها</span>
       </button>
-      <ProductListRow categories={categories} />
+      {restShown && <ProductListRow categories={categories} />}
       <BottomNavigation />
     </div>
   );

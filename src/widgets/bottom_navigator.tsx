@@ -11,6 +11,7 @@ import {
 } from '../router';
 import { TokenServices } from '../services/shared_prefs_services/token_services';
 import { useCart } from './counter';
+import { useFirstScreenDrawn } from '../platform/first_screen';
 import styles from './bottom_navigator.module.css';
 
 export const FREE_DELIVERY_SUFFIX = ' تومان تا ارسال رایگان';
@@ -59,6 +60,8 @@ export function BottomNavigation() {
   const cart = useCart();
   const missing = useObservable(cart.toFreeDelivery);
   const strip = missing >= 1;
+  // The icons come after the first screen's banner: they would share its slow link.
+  const iconsShown = useFirstScreenDrawn();
 
   const tap = async (item: Item) => {
     nav.open(await item.open());
@@ -83,7 +86,7 @@ export function BottomNavigation() {
               aria-label={item.label}
               onClick={() => void tap(item)}
             >
-              <img src={item.icon} alt="" height={25} />
+              <img src={iconsShown ? item.icon : undefined} alt="" width={25} height={25} />
             </button>
           ))}
         </nav>

@@ -1,23 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { byPath, fetchStub, ok, resetApp } from '../test_support';
+import { firstScreenStands } from '../platform/first_screen';
+import { bannerEntry } from '../screens/catalogue_fixtures';
+import { API, byPath, fetchStub, ok, resetApp, STATIC } from '../test_support';
 import { CONNECTION_MESSAGE } from './error_retry';
-import { HomeSlider, nearestPage, nextIndex } from './home_slider';
+import { HomeSlider, nearestPage, nextIndex, startBannerLoad } from './home_slider';
 
-const banner = (pic: string, over: Record<string, unknown> = {}) => ({
-  id: pic,
-  pic,
-  titleSlider: '',
-  appSliderLinksName: 'سایر',
-  grouping: 0,
-  titleSearch: null,
-  link: '',
-  isActive: true,
-  fromPercent: 0,
-  toPercent: 0,
-  ...over,
-});
+const banner = bannerEntry;
 
 const current = () =>
   screen.getAllByTestId('dot').findIndex((d) => d.getAttribute('data-current') === 'true');
@@ -128,6 +118,7 @@ describe('HomeSlider', () => {
   });
 
   it('stops its timer when closed', async () => {
+    firstScreenStands();
     fetchStub(byPath({ 'Base/ListAppSlider': ok([banner('a'), banner('b')]) }));
     const { unmount } = render(<HomeSlider />);
     await settle();
@@ -175,5 +166,46 @@ describe('HomeSlider', () => {
     fireEvent.click(screen.getByRole('button', { name: 'بنر 1 از 1' }));
     await settle();
     expect(open).toHaveBeenCalledWith('https://x.test/', '_blank', 'noopener,noreferrer');
+  });
+});
+
+describe('banners asked for before the first frame', () => {
+  beforeEach(() => {
+    vi.useRealTimers();
+    delete window.__earlyStart;
+  });
+
+  const early = (url: string, body: unknown) => {
+    window.__earlyStart = {
+      banners: Promise.resolve({
+        url,
+        response: Promise.resolve(new Response(JSON.stringify(body))),
+      }),
+    };
+  };
+
+  it("the first slider shows the start-up's answer in its first frame, asking nothing more", async () => {
+    const { requests } = fetchStub(
+      byPath({ 'Base/ListAppSlider': ok([banner('a'), banner('b')]) }),
+    );
+    await startBannerLoad();
+    render(<HomeSlider />);
+    expect(screen.getAllByTestId('dot')).toHaveLength(2);
+    // A slider opened later asks afresh.
+    render(<HomeSlider />);
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+  });
+
+  it.each([
+    ['takes', `${API}Base/ListAppSlider`, 0],
+    ['does not take', 'https://other.test/api/Base/ListAppSlider', 1],
+  ])("%s the page script's answer for the address %s", async (_, url, asked) => {
+    early(url, ok([banner('early')]).body);
+    const { requests } = fetchStub(byPath({ 'Base/ListAppSlider': ok([banner('own')]) }));
+    await startBannerLoad();
+    render(<HomeSlider />);
+    const pic = screen.getByRole('img', { name: 'بنر 1 از 1' }).querySelector('img')!;
+    expect(pic.getAttribute('src')).toBe(`${STATIC}File/appSlider/${asked ? 'own' : 'early'}`);
+    expect(requests).toHaveLength(asked);
   });
 });

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { sliderImageUrl } from '../constants/pictures';
 import { appSlidersOf, hasAction, sliderClick, type appSlider } from '../models/app_slider';
-import { apiUrl, dataOf, send } from '../services/api_services/rest';
+import { takeEarly } from '../platform/early_start';
+import { useFirstScreenDrawn } from '../platform/first_screen';
+import { answerOf, apiUrl, dataOf, send } from '../services/api_services/rest';
 import { ErrorRetry } from './error_retry';
 import styles from './home_slider.module.css';
 import { Progress } from './product_grid';
@@ -28,15 +30,59 @@ export function nearestPage(view: DOMRect, pages: DOMRect[]): number {
   return best;
 }
 
-async function loadBanners() {
-  return appSlidersOf(
-    dataOf(await send({ method: 'GET', url: apiUrl('Base/ListAppSlider'), kind: 'openRead' })),
-  );
+type BannerRead = { banners: appSlider[]; error: unknown };
+
+async function loadBanners(): Promise<BannerRead> {
+  const url = apiUrl('Base/ListAppSlider');
+  // The page's start script may have asked already, while the main script was on its way.
+  const early = await takeEarly('banners');
+  const answer =
+    early?.url === url
+      ? await answerOf(early.response)
+      : await send({ method: 'GET', url, kind: 'openRead' });
+  return appSlidersOf(dataOf(answer));
 }
 
-/** The home banners: one page per banner, a new one every six seconds, dots below. */
-export function HomeSlider() {
-  const [banners, setBanners] = useState<appSlider[]>([]);
+/** The banner load begun at start-up, for the first slider to take; `read` once it came. */
+let startUp: { load: Promise<BannerRead>; read: BannerRead | null } | null = null;
+
+/**
+ * Starts reading the banners at start-up (the settings known). When the answer is already
+ * there, as it is when the page's start script asked for it, home's first frame shows them.
+ */
+export async function startBannerLoad(): Promise<void> {
+  const entry: NonNullable<typeof startUp> = { load: loadBanners(), read: null };
+  startUp = entry;
+  entry.load.then(
+    (read) => (entry.read = read),
+    () => {},
+  );
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The home banners: one page per banner, a new one every six seconds, dots below.
+ * `onShown` runs once, when the first banner's picture has come (or could not), or when
+ * there is no banner to show.
+ */
+export function HomeSlider({ onShown }: { onShown?: () => void }) {
+  const [started] = useState(() => {
+    const taken = startUp;
+    startUp = null;
+    return taken;
+  });
+  const [banners, setBanners] = useState<appSlider[]>(() => started?.read?.banners ?? []);
+  // Held by reference, so that a new callback does not load the banners again.
+  const shown = useRef(onShown);
+  useEffect(() => {
+    shown.current = onShown;
+  }, [onShown]);
+  const shownReported = useRef(false);
+  const reportShown = useCallback(() => {
+    if (shownReported.current) return;
+    shownReported.current = true;
+    shown.current?.();
+  }, []);
   const [index, setIndex] = useState(0);
   const [failed, setFailed] = useState(false);
   const track = useRef<HTMLDivElement | null>(null);
@@ -49,21 +95,26 @@ export function HomeSlider() {
 
   const alive = useRef(true);
 
-  const load = useCallback(() => {
-    loadBanners().then(
-      ({ banners: read, error }) => {
-        if (!alive.current) return;
-        if (error) console.warn('banners read in part', error);
-        setBanners(read);
-        setFailed(read.length === 0 && error !== null);
-      },
-      (error: unknown) => {
-        if (!alive.current) return;
-        console.warn('banners failed', error);
-        setFailed(true);
-      },
-    );
-  }, []);
+  const load = useCallback(
+    (from?: Promise<BannerRead>) => {
+      (from ?? loadBanners()).then(
+        ({ banners: read, error }) => {
+          if (!alive.current) return;
+          if (error) console.warn('banners read in part', error);
+          setBanners(read);
+          setFailed(read.length === 0 && error !== null);
+          if (read.length === 0) reportShown();
+        },
+        (error: unknown) => {
+          if (!alive.current) return;
+          console.warn('banners failed', error);
+          setFailed(true);
+          reportShown();
+        },
+      );
+    },
+    [reportShown],
+  );
 
   useEffect(() => {
     const timer = setInterval(() => {
@@ -75,11 +126,11 @@ export function HomeSlider() {
 
   useEffect(() => {
     alive.current = true;
-    load();
+    load(started?.load);
     return () => {
       alive.current = false;
     };
-  }, [load]);
+  }, [load, started]);
 
   useEffect(() => {
     if (!jump.current) return;
@@ -122,7 +173,14 @@ export function HomeSlider() {
     <section className={styles.slider} aria-roledescription="carousel" aria-label="بنرها">
       <div ref={track} className={styles.track} onScroll={onScroll}>
         {banners.map((b, i) => (
-          <Banner key={i} banner={b} position={i} count={banners.length} current={i === index} />
+          <Banner
+            key={i}
+            banner={b}
+            position={i}
+            count={banners.length}
+            current={i === index}
+            onPicture={i === 0 ? reportShown : undefined}
+          />
         ))}
       </div>
       <div
@@ -148,17 +206,21 @@ function Banner({
   position,
   count,
   current,
+  onPicture,
 }: {
   banner: appSlider;
   position: number;
   count: number;
   current: boolean;
+  onPicture?: () => void;
 }) {
   const label = `بنر ${position + 1} از ${count}`;
+  // The other banners' pictures wait for the first screen: the first one is what it shows.
+  const later = !useFirstScreenDrawn() && position > 0;
   const picture = (
     <img
       className={styles.picture}
-      src={sliderImageUrl(banner.pic)}
+      src={later ? undefined : sliderImageUrl(banner.pic)}
       alt=""
       width={324}
       height={150}
@@ -166,6 +228,8 @@ function Banner({
       // The first banner is the home screen's largest picture: it goes before the cards'.
       fetchPriority={position === 0 ? 'high' : 'auto'}
       draggable={false}
+      onLoad={onPicture}
+      onError={onPicture}
     />
   );
   return hasAction(banner) ? (

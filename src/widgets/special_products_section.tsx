@@ -6,21 +6,33 @@ import { ProductServices } from '../services/api_services/product_services';
 import styles from './special_products_section.module.css';
 import { SpecialProductCard } from './special_product_card';
 
-/** The red strip of special offers; it takes no room until there is something to show. */
+/** The strip's room while its answer is awaited: the strip's own size, so nothing moves. */
+export function SpecialProductsPlaceholder() {
+  return <div className={styles.panel} aria-hidden="true" data-testid="offers-placeholder" />;
+}
+
+/**
+ * The red strip of special offers. It holds its room until the answer comes and gives it back
+ * only when there is nothing to show (no offer, or the request failed).
+ */
 export function SpecialProductsSection() {
-  const [products, setProducts] = useState<Product[]>([]);
+  const [products, setProducts] = useState<Product[] | null>(null);
 
   useEffect(() => {
     let live = true;
     new ProductServices().getSpecialProducts().then(
       (list) => live && setProducts(list),
-      (error: unknown) => console.warn('special offers failed', error),
+      (error: unknown) => {
+        console.warn('special offers failed', error);
+        if (live) setProducts([]);
+      },
     );
     return () => {
       live = false;
     };
   }, []);
 
+  if (products === null) return <SpecialProductsPlaceholder />;
   if (products.length === 0) return null;
   return (
     <section className={styles.panel} aria-label="تخفیفات ویژه">

@@ -75,27 +75,35 @@ function encodeBody(body: Body | undefined): string | undefined {
 export async function send(req: RestRequest): Promise<unknown> {
   const headers = await headersOf(req);
   const abort = new AbortController();
+  return answerOf(
+    fetch(req.url, {
+      method: req.method,
+      headers,
+      body: encodeBody(req.body),
+      cache: 'no-store',
+      credentials: 'omit',
+      signal: abort.signal,
+    }),
+    () => abort.abort(),
+  );
+}
+
+/**
+ * An answer's body read as UTF-8 JSON, whatever its status or its declared charset. One not
+ * received in full within the time-out counts as no connection, and its request is aborted.
+ */
+export async function answerOf(response: Promise<Response>, abort?: () => void): Promise<unknown> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   // Raced as well as aborted: the phone's own HTTP layer may not honour the signal.
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       reject(new RequestError('no answer within the time-out'));
-      abort.abort();
+      abort?.();
     }, settings().requestTimeoutSeconds * 1000);
   });
   let bytes: ArrayBuffer;
   try {
-    bytes = await Promise.race([
-      fetch(req.url, {
-        method: req.method,
-        headers,
-        body: encodeBody(req.body),
-        cache: 'no-store',
-        credentials: 'omit',
-        signal: abort.signal,
-      }).then((response) => response.arrayBuffer()),
-      timeout,
-    ]);
+    bytes = await Promise.race([response.then((r) => r.arrayBuffer()), timeout]);
   } catch (e) {
     if (e instanceof RequestError) throw e;
     throw new RequestError(e instanceof Error ? e.message : 'request failed');

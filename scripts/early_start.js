@@ -1,0 +1,52 @@
+// Runs from the page before the main script has arrived, and asks for what the first screen
+// needs: the settings, then the banner list and the first banner's picture (or, for a visitor
+// not signed in, the sign-in screen's code and picture). The app takes these answers instead
+// of asking again (src/platform/early_start.ts); when anything here fails, the app asks
+// itself and reports what went wrong.
+(() => {
+  const SIGN_IN_CHUNK = __SIGN_IN_CHUNK__;
+  const baseUrl = (value) => typeof value === 'string' && /^https?:\/\/\S+\/$/.test(value);
+  const hint = (attributes) => {
+    const link = document.createElement('link');
+    for (const [name, value] of Object.entries(attributes)) link.setAttribute(name, value);
+    document.head.append(link);
+  };
+
+  let signedIn = false;
+  try {
+    // Where the app's preference store keeps the sign-in token in a browser.
+    signedIn = localStorage.getItem('CapacitorStorage.token') !== null;
+  } catch {
+    // storage refused: the app finds out itself
+  }
+  if (!signedIn) {
+    hint({ rel: 'modulepreload', href: SIGN_IN_CHUNK });
+    hint({ rel: 'preload', as: 'image', href: 'assets/images/login.png', fetchpriority: 'high' });
+  }
+
+  // The page's preload of config.json is taken up by this request.
+  const settings = fetch('config.json');
+  const banners = settings
+    .then((response) => (response.ok ? response.clone().json() : null))
+    .then((config) => {
+      if (!baseUrl(config?.apiBaseUrl)) return null;
+      const url = `${config.apiBaseUrl}Base/ListAppSlider`;
+      const response = fetch(url, { cache: 'no-store', credentials: 'omit' });
+      // Its failure is the app's to report, when it takes the answer up.
+      response.catch(() => {});
+      if (signedIn && baseUrl(config.staticBaseUrl)) {
+        response
+          .then((r) => r.clone().json())
+          .then((answer) => {
+            const pic = answer?.data?.[0]?.pic;
+            if (typeof pic !== 'string') return;
+            const href = `${config.staticBaseUrl}File/appSlider/${pic}`;
+            hint({ rel: 'preload', as: 'image', href, fetchpriority: 'high' });
+          })
+          .catch(() => {});
+      }
+      return { url, response };
+    })
+    .catch(() => null);
+  window.__earlyStart = { settings, banners };
+})();

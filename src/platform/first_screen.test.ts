@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  FIRST_SCREEN_WAIT_MS,
+  firstScreenDrawn,
+  firstScreenStands,
+  loadFonts,
+  resetFirstScreen,
+} from './first_screen';
+
+/** A browser that reports largest paints: `paint` hands the observer one entry. */
+function paintsReported() {
+  let report: ((entries: object[]) => void) | null = null;
+  class Observer {
+    constructor(callback: (list: { getEntries: () => object[] }) => void) {
+      report = (entries) => callback({ getEntries: () => entries });
+    }
+    observe() {}
+    disconnect() {
+      report = null;
+    }
+  }
+  vi.stubGlobal('PerformanceObserver', Observer);
+  return { paint: (entry: object) => report?.([entry]) };
+}
+
+beforeEach(() => {
+  resetFirstScreen();
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const settled = async (p: Promise<void>) => {
+  let done = false;
+  void p.then(() => (done = true));
+  await vi.advanceTimersByTimeAsync(0);
+  return done;
+};
+
+describe('the first screen drawn', () => {
+  it('is the first painted picture, not the text painted before it', async () => {
+    const { paint } = paintsReported();
+    const drawn = firstScreenDrawn();
+    paint({ url: '' });
+    expect(await settled(drawn)).toBe(false);
+    paint({ url: 'https://files.test/File/appSlider/a.jpg' });
+    expect(await settled(drawn)).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('is said by home when it stands, and comes at the latest after the wait', async () => {
+    paintsReported();
+    expect(await settled(firstScreenDrawn())).toBe(false);
+    firstScreenStands();
+    expect(await settled(firstScreenDrawn())).toBe(true);
+
+    resetFirstScreen();
+    vi.stubGlobal('PerformanceObserver', undefined);
+    const late = firstScreenDrawn();
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS - 1);
+    expect(await settled(late)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await settled(late)).toBe(true);
+  });
+});
+
+it('loads the font faces once', () => {
+  document.head.innerHTML = '';
+  loadFonts();
+  loadFonts();
+  expect(
+    [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')]),
+  ).toEqual([['stylesheet', 'assets/fonts/fonts.css']]);
+});

@@ -1,0 +1,89 @@
+import { useEffect, useState } from 'react';
+
+/** The longest the work held back for the first screen waits. */
+export const FIRST_SCREEN_WAIT_MS = 3000;
+
+let drawn: Promise<void> | null = null;
+let isDrawn = false;
+let markDrawn: (() => void) | null = null;
+
+/**
+ * Resolves once the first screen's main picture (the first banner, the sign-in picture) has
+ * been painted, or after FIRST_SCREEN_WAIT_MS when none is (a failed request, a browser that
+ * does not report paints). Work that the first screen does not need waits for it, so that it
+ * does not share the phone's slow link with that screen.
+ */
+export function firstScreenDrawn(): Promise<void> {
+  drawn ??= new Promise<void>((settle) => {
+    let observer: PerformanceObserver | null = null;
+    const resolve = () => {
+      clearTimeout(wait);
+      observer?.disconnect();
+      isDrawn = true;
+      settle();
+    };
+    const wait = setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+    markDrawn = resolve;
+    try {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntries().some((e) => (e as PerformanceEntry & { url?: string }).url)) {
+          resolve();
+        }
+      });
+      observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    } catch {
+      // paints are not reported here: the wait decides
+    }
+  });
+  return drawn;
+}
+
+/** Runs `run` after the frame that is being drawn has been painted; returns a cancel. */
+export function afterPaint(run: () => void): () => void {
+  let live = true;
+  const frame = requestAnimationFrame(() => setTimeout(() => live && run(), 0));
+  return () => {
+    live = false;
+    cancelAnimationFrame(frame);
+  };
+}
+
+/** Tests start each case before the first screen. */
+export function resetFirstScreen(): void {
+  drawn = null;
+  isDrawn = false;
+  markDrawn = null;
+}
+
+/** Said by a first screen that knows it stands (home, once its banner has been painted). */
+export function firstScreenStands(): void {
+  void firstScreenDrawn();
+  markDrawn?.();
+}
+
+/** Whether the first screen has been drawn; the view redraws when it has. */
+export function useFirstScreenDrawn(): boolean {
+  const [done, setDone] = useState(isDrawn);
+  useEffect(() => {
+    if (done) return;
+    let live = true;
+    void firstScreenDrawn().then(() => live && setDone(true));
+    return () => {
+      live = false;
+    };
+  }, [done]);
+  return done;
+}
+
+/**
+ * The shop's font faces, loaded once the first screen stands: it is drawn in the fallback
+ * face first, and three font files do not hold up its banner on a slow link.
+ */
+export function loadFonts(): void {
+  if (document.querySelector('link[data-fonts]')) return;
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = 'assets/fonts/fonts.css';
+  link.dataset.fonts = '';
+  document.head.append(link);
+}

@@ -28,7 +28,6 @@ function chunkOf(bundle: OutputBundle, modulePath: string): OutputChunk {
 }
 
 const PREFERENCES_WEB = '@capacitor/preferences/dist/esm/web.js';
-const SIGN_IN_SCREEN = 'src/screens/auth_screen.tsx';
 
 /** Pictures of the first screens (home with its bottom bar, sign-in, the loaders). */
 const FIRST_PICTURES = [
@@ -46,8 +45,9 @@ const FIRST_PICTURES = [
 
 /**
  * The page starts asking for the first screen's data itself: it preloads config.json and runs
- * early_start.js (before the main script, which takes up its answers); the preference store's
- * web code is preloaded with the main script.
+ * early_start.js, deferred, before the main script (which takes up its answers: deferred and
+ * module scripts run in the order the page names them). The main script is preloaded first
+ * in the head, so that it is asked for first and takes the connection the page came on.
  */
 function earlyStart(): Plugin {
   return {
@@ -57,29 +57,27 @@ function earlyStart(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const preferences = chunkOf(ctx.bundle, PREFERENCES_WEB).fileName;
-        // Before the stylesheets: a script after them would wait for them to load.
-        const early =
-          '<link rel="preload" href="config.json" as="fetch" crossorigin />\n' +
-          '    <script src="early_start.js"></script>';
-        return {
-          html: html.replace('</title>', `</title>\n    ${early}`),
-          tags: [
-            {
-              tag: 'link',
-              attrs: { rel: 'modulepreload', href: `./${preferences}` },
-              injectTo: 'head',
-            },
-          ],
+        const tagOf = (pattern: RegExp) => {
+          const tag = html.match(pattern)?.[0];
+          if (!tag) throw new Error(`index.html has no ${pattern}`);
+          html = html.replace(tag, '');
+          return tag;
         };
+        const main = tagOf(/<script type="module"[^>]*><\/script>\s*/);
+        const mainSrc = main.match(/src="([^"]+)"/)?.[1];
+        const styles = tagOf(/<link rel="stylesheet"[^>]*>\s*/);
+        const first = [
+          `<link rel="modulepreload" crossorigin href="${mainSrc}">`,
+          styles.trim(),
+          '<link rel="preload" href="config.json" as="fetch" crossorigin />',
+          '<script defer src="early_start.js"></script>',
+          main.trim(),
+        ].join('\n    ');
+        return html.replace('</title>', `</title>\n    ${first}`);
       },
     },
-    generateBundle(_, bundle) {
-      const signIn = chunkOf(bundle, SIGN_IN_SCREEN).fileName;
-      const source = readFileSync('scripts/early_start.js', 'utf8').replace(
-        '__SIGN_IN_CHUNK__',
-        JSON.stringify(`./${signIn}`),
-      );
+    generateBundle() {
+      const source = readFileSync('scripts/early_start.js', 'utf8');
       this.emitFile({ type: 'asset', fileName: 'early_start.js', source });
     },
   };
@@ -108,7 +106,6 @@ function serviceWorker(): Plugin {
         ...withCss(entry),
         ...entry.imports,
         ...withCss(chunkOf(bundle, PREFERENCES_WEB)),
-        ...withCss(chunkOf(bundle, SIGN_IN_SCREEN)),
         ...publicFiles('public').filter(
           (f) => f.startsWith('assets/fonts/') && !f.endsWith('.txt'),
         ),

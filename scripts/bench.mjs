@@ -465,7 +465,14 @@ async function lighthouseLoads(base, dist, ports) {
         const runs = [];
         for (let i = 0; i < LOADS; i++) {
           const storage = visit.signedIn ? await freshShop(base) : [];
-          const run = () => lighthouseRun(visit.url, { chromePath, throttling, storage });
+          // A signed-in customer has been to the shop before: home has kept what it keeps.
+          const run = () =>
+            lighthouseRun(visit.url, {
+              chromePath,
+              throttling,
+              storage,
+              visitFirst: visit.signedIn,
+            });
           // A run that the busy machine spoiled (no paint seen, a browser that did not start)
           // is made once more.
           runs.push(await run().catch(run));

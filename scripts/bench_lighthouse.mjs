@@ -39,8 +39,13 @@ export async function benchmarkIndex(context) {
   }
 }
 
-/** Puts the entries into the origin's local storage without loading the page under test. */
-async function seedStorage(port, origin, entries) {
+/**
+ * Puts the entries into the origin's local storage without loading the page under test; with
+ * `visitFirst`, then opens that page once and waits until home has kept its banners, so that
+ * local storage holds what a customer's earlier visit leaves there.
+ */
+async function seedStorage(port, url, entries, visitFirst) {
+  const origin = new URL(url).origin;
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const context = browser.contexts()[0] ?? (await browser.newContext());
@@ -53,6 +58,14 @@ async function seedStorage(port, origin, entries) {
     await page.evaluate((list) => {
       for (const { name, value } of list) localStorage.setItem(name, value);
     }, entries);
+    if (visitFirst) {
+      await page.goto(url);
+      await page.waitForFunction(
+        () => localStorage.getItem('CapacitorStorage.homeBanners') !== null,
+        null,
+        { timeout: 30_000 },
+      );
+    }
     await page.close();
   } finally {
     await browser.close();
@@ -61,10 +74,11 @@ async function seedStorage(port, origin, entries) {
 
 /**
  * One Lighthouse run in a browser of its own. `storage` (name/value pairs) is put into the
- * origin's local storage first; Lighthouse's storage reset leaves local storage alone and
- * clears the HTTP cache, the worker and its caches.
+ * origin's local storage first, and with `visitFirst` the page is opened once before;
+ * Lighthouse's storage reset leaves local storage alone and clears the HTTP cache, the worker
+ * and its caches.
  */
-export async function lighthouseRun(url, { chromePath, throttling, storage = [] }) {
+export async function lighthouseRun(url, { chromePath, throttling, storage = [], visitFirst }) {
   const profile = mkdtempSync(path.join(tmpdir(), 'bench-lh-'));
   const chrome = await chromeLauncher.launch({
     chromePath,
@@ -73,7 +87,7 @@ export async function lighthouseRun(url, { chromePath, throttling, storage = [] 
     logLevel: 'silent',
   });
   try {
-    if (storage.length) await seedStorage(chrome.port, new URL(url).origin, storage);
+    if (storage.length) await seedStorage(chrome.port, url, storage, visitFirst);
     const result = await lighthouse(url, {
       port: chrome.port,
       logLevel: 'error',

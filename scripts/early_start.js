@@ -1,10 +1,10 @@
-// Runs from the page before the main script has arrived, and asks for what the first screen
-// needs: the settings, then the banner list and the first banner's picture (or, for a visitor
-// not signed in, the sign-in screen's code and picture). The app takes these answers instead
-// of asking again (src/platform/early_start.ts); when anything here fails, the app asks
-// itself and reports what went wrong.
+// Runs from the page before the main script, and asks for what the first screen needs: the
+// settings, then for a signed-in customer the banner list and the first banner's picture, or
+// for a visitor not signed in the sign-in screen's picture (home, below it, waits until that
+// screen stands). The app takes these answers instead of asking again
+// (src/platform/early_start.ts); when anything here fails, the app asks itself and reports
+// what went wrong.
 (() => {
-  const SIGN_IN_CHUNK = __SIGN_IN_CHUNK__;
   const baseUrl = (value) => typeof value === 'string' && /^https?:\/\/\S+\/$/.test(value);
   const hint = (attributes) => {
     const link = document.createElement('link');
@@ -19,8 +19,22 @@
   } catch {
     // storage refused: the app finds out itself
   }
+  // The first picture of the banners home showed last time is asked for at once; the list
+  // is asked for again below, and its own first picture preloaded when it is another.
+  let keptPicture = null;
+  if (signedIn) {
+    try {
+      const kept = JSON.parse(localStorage.getItem('CapacitorStorage.homeBanners') ?? 'null');
+      const pic = kept?.data?.[0]?.pic;
+      if (baseUrl(kept?.staticBaseUrl) && typeof pic === 'string') {
+        keptPicture = `${kept.staticBaseUrl}File/appSlider/${pic}`;
+        hint({ rel: 'preload', as: 'image', href: keptPicture, fetchpriority: 'high' });
+      }
+    } catch {
+      // nothing kept that can be read: the list below decides
+    }
+  }
   if (!signedIn) {
-    hint({ rel: 'modulepreload', href: SIGN_IN_CHUNK });
     hint({ rel: 'preload', as: 'image', href: 'assets/images/login.png', fetchpriority: 'high' });
   }
 
@@ -29,18 +43,19 @@
   const banners = settings
     .then((response) => (response.ok ? response.clone().json() : null))
     .then((config) => {
-      if (!baseUrl(config?.apiBaseUrl)) return null;
+      if (!signedIn || !baseUrl(config?.apiBaseUrl)) return null;
       const url = `${config.apiBaseUrl}Base/ListAppSlider`;
       const response = fetch(url, { cache: 'no-store', credentials: 'omit' });
       // Its failure is the app's to report, when it takes the answer up.
       response.catch(() => {});
-      if (signedIn && baseUrl(config.staticBaseUrl)) {
+      if (baseUrl(config.staticBaseUrl)) {
         response
           .then((r) => r.clone().json())
           .then((answer) => {
             const pic = answer?.data?.[0]?.pic;
             if (typeof pic !== 'string') return;
             const href = `${config.staticBaseUrl}File/appSlider/${pic}`;
+            if (href === keptPicture) return;
             hint({ rel: 'preload', as: 'image', href, fetchpriority: 'high' });
           })
           .catch(() => {});

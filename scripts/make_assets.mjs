@@ -8,6 +8,7 @@ import { chromium } from '@playwright/test';
 import gifenc from 'gifenc';
 import subsetFont from 'subset-font';
 import * as art from './assets/art.mjs';
+import { palettePng } from './assets/png8.mjs';
 import { lineIcon } from './assets/icons.mjs';
 
 const { GIFEncoder, quantize, applyPalette } = gifenc;
@@ -80,7 +81,8 @@ const small = (name, opts = {}) => ({ svg: lineIcon(name, { size: 64, colour: GR
 /** Every PNG, by its path under public/assets. */
 function pictures() {
   const list = {
-    'images/login.png': { svg: art.login() },
+    // The sign-in screen's first picture: kept small.
+    'images/login.png': { svg: art.login(), palette: true },
     'images/logo.png': { svg: art.logo() },
     'images/cart empty.png': { svg: art.cartEmpty() },
     'images/profile avatar.png': { svg: art.avatar() },
@@ -130,7 +132,7 @@ function svgSize(svg) {
   return { width: Number(m[1]), height: Number(m[2]) };
 }
 
-async function renderPng(page, fontCss, svg, file) {
+async function renderPng(page, fontCss, svg, file, palette = false) {
   const size = svgSize(svg);
   await page.setViewportSize(size);
   await page.setContent(
@@ -141,7 +143,23 @@ async function renderPng(page, fontCss, svg, file) {
   );
   await page.evaluate(() => document.fonts.ready);
   mkdirSync(path.dirname(file), { recursive: true });
-  await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, ...size } });
+  const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, ...size } });
+  if (!palette) {
+    writeFileSync(file, shot);
+    return;
+  }
+  const pixels = await page.evaluate(async (png) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${png}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const ctx = canvas.getContext('2d');
+    ctx.drawImage(img, 0, 0);
+    return Array.from(ctx.getImageData(0, 0, img.width, img.height).data);
+  }, shot.toString('base64'));
+  writeFileSync(file, palettePng(new Uint8Array(pixels), size.width, size.height));
 }
 
 /**
@@ -286,8 +304,8 @@ async function main() {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     const fontCss = inlineFontCss();
     const list = pictures();
-    for (const [name, { svg }] of Object.entries(list)) {
-      await renderPng(page, fontCss, svg, path.join(out, name));
+    for (const [name, { svg, palette }] of Object.entries(list)) {
+      await renderPng(page, fontCss, svg, path.join(out, name), palette);
     }
     for (const [name, spec] of Object.entries(SPINNERS)) {
       await renderSpinner(page, path.join(out, 'images', name), spec);

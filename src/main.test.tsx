@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartController } from './controller/cart_controller';
 import { Loader } from './loader';
 import { MyApp, Shell } from './main';
+import { firstScreenStands } from './platform/first_screen';
 import { nav } from './platform/navigator';
 import { prefs } from './platform/preferences';
 import { DialogServices } from './services/dialog_services';
@@ -29,9 +30,11 @@ function slowStore() {
 }
 
 describe('start-up', () => {
-  it('on a fresh install opens the sign-in screen above home in the first frame; back shows home', () => {
+  it('on a fresh install opens the sign-in screen in the first frame, and home below it once that screen stands', async () => {
     start();
     expect(screen.getByText('route /auth')).toBeVisible();
+    expect(screen.queryByText('route /')).toBeNull();
+    await act(async () => firstScreenStands());
     expect(screen.getByText('route /')).not.toBeVisible();
     act(() => nav.goBack());
     expect(screen.getByText('route /')).toBeVisible();
@@ -50,7 +53,7 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['no token', null, ['route /', 'route /auth']],
+    ['no token', null, ['route /auth']],
     ['a token', 'abc', ['route /']],
   ])(
     'where the store answers only later, the screen is blank until it has: %s',
@@ -65,11 +68,13 @@ describe('start-up', () => {
     },
   );
 
-  it('asks for the open cart once, after the first frame', async () => {
+  it('asks for the open cart once, after the first screen stands', async () => {
     const fetchCart = vi.spyOn(CartController.prototype, 'fetchCart').mockImplementation(() => {});
     start();
-    expect(fetchCart).not.toHaveBeenCalled();
     await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(fetchCart).not.toHaveBeenCalled();
+    await act(async () => firstScreenStands());
+    await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(fetchCart).toHaveBeenCalledTimes(1);
     fetchCart.mockRestore();
   });

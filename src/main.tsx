@@ -3,7 +3,12 @@ import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import './theme.css';
 import { CartController } from './controller/cart_controller';
-import { afterPaint, firstScreenDrawn, loadFonts } from './platform/first_screen';
+import {
+  firstScreenDrawn,
+  linkManifest,
+  loadFonts,
+  useFirstScreenDrawn,
+} from './platform/first_screen';
 import { bindBackButton, nav, NavigatorView } from './platform/navigator';
 import { prefs } from './platform/preferences';
 import { put } from './platform/registry';
@@ -35,10 +40,19 @@ export function MyApp() {
     });
   }, [signedIn]);
 
-  // The open cart is asked for once the first frame has been painted, not in front of it.
-  useEffect(() => afterPaint(() => put(new CartController()).fetchCart()), []);
+  // Below the sign-in screen, home and its requests wait until that screen stands.
+  const homeShown = useFirstScreenDrawn() || signedIn === true;
 
-  if (signedIn === null) return <div className="blank-screen" />;
+  // The open cart is asked for once the first screen stands, not in front of it.
+  useEffect(() => {
+    let live = true;
+    void firstScreenDrawn().then(() => live && put(new CartController()).fetchCart());
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (signedIn === null || !homeShown) return <div className="blank-screen" />;
   return <>{Router.generateRoute({ name: '/' })}</>;
 }
 
@@ -84,8 +98,9 @@ function SettingsFailed({ problem }: { problem: string }) {
 export async function main(): Promise<void> {
   document.title = APP_TITLE;
   const root = createRoot(document.getElementById('root')!);
-  // The store's web code is a chunk of its own: it arrives while the settings do.
-  void prefs.has('token');
+  // Where the token cannot be read at once (phones), the store's answer comes while the
+  // settings do; a browser reads it at once and loads the store's code when first written.
+  if (prefs.peek('token') === undefined) void prefs.has('token');
   try {
     await loadSettings();
   } catch (e) {
@@ -94,11 +109,13 @@ export async function main(): Promise<void> {
     loadFonts();
     return;
   }
-  await startBannerLoad();
+  // A visitor not signed in sees the sign-in screen first; home asks for its banners later.
+  if (prefs.peek('token') !== null) await startBannerLoad();
   nav.openAsOnly(<MyApp />);
   root.render(<Shell />);
   void firstScreenDrawn().then(() => {
     loadFonts();
+    linkManifest();
     registerServiceWorker();
   });
 }

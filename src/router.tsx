@@ -1,6 +1,7 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { Order } from './models/order';
 import type { Product } from './models/product';
+import { AuthPage } from './screens/auth_screen';
 import { HomePage } from './screens/home_screen';
 import styles from './router.module.css';
 
@@ -35,7 +36,6 @@ export const EditAddressPage = screen(() =>
   import('./screens/address_edit_screen').then((m) => m.EditAddressPage),
 );
 
-export const AuthPage = screen(() => import('./screens/auth_screen').then((m) => m.AuthPage));
 export const ProfilePage = screen(() =>
   import('./screens/profile_screen').then((m) => m.ProfilePage),
 );
@@ -48,9 +48,9 @@ export const SubmitOrderScreen = screen(() =>
   import('./screens/submit_order_screen').then((m) => m.SubmitOrderScreen),
 );
 
-// Every start draws the home screen (below the sign-in screen too), so it comes with the main
-// script instead of a round trip later.
-export { HomePage };
+// Every start draws the home screen, and a visitor not signed in the sign-in screen above it,
+// so both come with the main script instead of a round trip later.
+export { AuthPage, HomePage };
 export const ProductListPage = screen(() =>
   import('./screens/product_list_screen').then((m) => m.ProductListPage),
 );

@@ -7,7 +7,7 @@ import { loadSettings } from './settings';
 
 /** Runs the page's start script as the built page does. */
 function runStartScript() {
-  new Function(source.replace('__SIGN_IN_CHUNK__', JSON.stringify('./assets/auth-x.js')))();
+  new Function(source)();
 }
 
 const hints = () =>
@@ -47,19 +47,65 @@ describe("the page's start script", () => {
     ]);
   });
 
-  it('for a new visitor preloads the sign-in screen instead of a banner', async () => {
-    fetchStub((req) =>
+  it('for a new visitor preloads the sign-in picture and asks for no banner', async () => {
+    const { requests } = fetchStub((req) =>
       req.url === 'config.json'
         ? { body: testSettingsJson }
         : byPath({ 'Base/ListAppSlider': ok(banners) })(req),
     );
     runStartScript();
-    await takeEarly('banners');
+    expect(await takeEarly('banners')).toBeNull();
     await new Promise((r) => setTimeout(r, 20));
     expect(hints()).toEqual([
-      { rel: 'modulepreload', href: './assets/auth-x.js', priority: null },
       { rel: 'preload', href: 'assets/images/login.png', priority: 'high' },
     ]);
+    expect(requests.map((r) => r.url)).toEqual(['config.json']);
+  });
+
+  it.each([
+    ['the same first banner', banners, [`${STATIC}File/appSlider/first.jpg`]],
+    [
+      'another first banner',
+      [{ pic: 'new.jpg' }],
+      [`${STATIC}File/appSlider/first.jpg`, `${STATIC}File/appSlider/new.jpg`],
+    ],
+  ])(
+    'preloads the banner home kept at once, before any answer, and the list answers %s',
+    async (_, answer, preloaded) => {
+      localStorage.setItem('CapacitorStorage.token', 'abc');
+      localStorage.setItem(
+        'CapacitorStorage.homeBanners',
+        JSON.stringify({ staticBaseUrl: STATIC, data: banners }),
+      );
+      let answerConfig = () => {};
+      const config = new Promise<void>((r) => (answerConfig = r));
+      fetchStub(async (req) => {
+        if (req.url !== 'config.json') return byPath({ 'Base/ListAppSlider': ok(answer) })(req);
+        await config;
+        return { body: testSettingsJson };
+      });
+      runStartScript();
+      expect(hints().map((h) => h.href)).toEqual([`${STATIC}File/appSlider/first.jpg`]);
+      answerConfig();
+      await takeEarly('banners');
+      await new Promise((r) => setTimeout(r, 20));
+      expect(hints().map((h) => h.href)).toEqual(preloaded);
+    },
+  );
+
+  it.each([
+    ['unreadable text', '{'],
+    [
+      'a picture host that is not http(s)',
+      JSON.stringify({ staticBaseUrl: 'javascript:x/', data: banners }),
+    ],
+  ])('preloads nothing kept from %s', async (_, kept) => {
+    localStorage.setItem('CapacitorStorage.token', 'abc');
+    localStorage.setItem('CapacitorStorage.homeBanners', kept);
+    fetchStub(() => ({ status: 404, raw: 'not found' }));
+    runStartScript();
+    expect(hints()).toEqual([]);
+    await takeEarly('banners');
   });
 
   it.each([
@@ -88,6 +134,7 @@ describe("the page's start script", () => {
   });
 
   it('its banner answer reads as the app reads its own', async () => {
+    localStorage.setItem('CapacitorStorage.token', 'abc');
     fetchStub((req) =>
       req.url === 'config.json' ? { body: testSettingsJson } : { raw: '<html>' },
     );

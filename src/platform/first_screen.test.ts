@@ -3,7 +3,9 @@ import {
   FIRST_SCREEN_WAIT_MS,
   firstScreenDrawn,
   firstScreenStands,
+  linkManifest,
   loadFonts,
+  PAINT_REPORT_WAIT_MS,
   resetFirstScreen,
 } from './first_screen';
 
@@ -51,7 +53,7 @@ describe('the first screen drawn', () => {
   });
 
   it('is said by home when it stands, and comes at the latest after the wait', async () => {
-    paintsReported();
+    vi.stubGlobal('PerformanceObserver', undefined);
     expect(await settled(firstScreenDrawn())).toBe(false);
     firstScreenStands();
     expect(await settled(firstScreenDrawn())).toBe(true);
@@ -64,6 +66,40 @@ describe('the first screen drawn', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await settled(late)).toBe(true);
   });
+});
+
+it('waits for the report of the paint, where the browser gives one, after home says it stands', async () => {
+  const { paint } = paintsReported();
+  Object.assign(PerformanceObserver, { supportedEntryTypes: ['largest-contentful-paint'] });
+  const drawn = firstScreenDrawn();
+  firstScreenStands();
+  expect(await settled(drawn)).toBe(false);
+  paint({ url: 'https://files.test/File/appSlider/a.jpg' });
+  expect(await settled(drawn)).toBe(true);
+
+  // A report that never comes: home's word holds after a short wait.
+  resetFirstScreen();
+  paintsReported();
+  Object.assign(PerformanceObserver, { supportedEntryTypes: ['largest-contentful-paint'] });
+  const unreported = firstScreenDrawn();
+  firstScreenStands();
+  await vi.advanceTimersByTimeAsync(PAINT_REPORT_WAIT_MS - 1);
+  expect(await settled(unreported)).toBe(false);
+  await vi.advanceTimersByTimeAsync(1);
+  expect(await settled(unreported)).toBe(true);
+});
+
+it('names the manifest and the icon once', () => {
+  document.head.innerHTML = '';
+  linkManifest();
+  linkManifest();
+  expect(
+    [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')]),
+  ).toEqual([
+    ['manifest', 'manifest.webmanifest'],
+    ['icon', 'favicon.ico'],
+    ['apple-touch-icon', 'assets/icons/apple-touch-icon.png'],
+  ]);
 });
 
 it('loads the font faces once', () => {

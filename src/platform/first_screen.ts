@@ -55,10 +55,50 @@ export function resetFirstScreen(): void {
   markDrawn = null;
 }
 
+/**
+ * How long a first screen that says it stands waits for the browser's report of its paint: the
+ * report comes when the frame is on the glass, a little after it was drawn, and what is asked
+ * for before then still shares the link with that screen.
+ */
+export const PAINT_REPORT_WAIT_MS = 500;
+
+function paintsReported(): boolean {
+  try {
+    return PerformanceObserver.supportedEntryTypes.includes('largest-contentful-paint');
+  } catch {
+    return false;
+  }
+}
+
 /** Said by a first screen that knows it stands (home, once its banner has been painted). */
 export function firstScreenStands(): void {
   void firstScreenDrawn();
-  markDrawn?.();
+  if (!paintsReported()) {
+    markDrawn?.();
+    return;
+  }
+  const mark = markDrawn;
+  setTimeout(() => mark?.(), PAINT_REPORT_WAIT_MS);
+}
+
+/**
+ * The page's manifest and icon, named once the first screen stands: the browser asks for them,
+ * and for the manifest's icons, as soon as they are named.
+ */
+export function linkManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return;
+  document.querySelector('link[rel="icon"]')?.remove();
+  const links: [string, string][] = [
+    ['manifest', 'manifest.webmanifest'],
+    ['icon', 'favicon.ico'],
+    ['apple-touch-icon', 'assets/icons/apple-touch-icon.png'],
+  ];
+  for (const [rel, href] of links) {
+    const link = document.createElement('link');
+    link.rel = rel;
+    link.href = href;
+    document.head.append(link);
+  }
 }
 
 /** Whether the first screen has been drawn; the view redraws when it has. */

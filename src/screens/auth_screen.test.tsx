@@ -13,8 +13,8 @@ import { CONNECTION_MESSAGE } from '../widgets/error_retry';
 import { TokenServices } from '../services/shared_prefs_services/token_services';
 import { AuthPage } from './auth_screen';
 
-vi.mock('../router', async (original) => ({
-  ...(await original<typeof import('../router')>()),
+vi.mock('./home_screen', async (original) => ({
+  ...(await original<typeof import('./home_screen')>()),
   HomePage: () => <p>صفحه اصلی</p>,
 }));
 vi.mock('../platform/url_launcher', () => ({

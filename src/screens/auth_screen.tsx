@@ -7,6 +7,7 @@ import {
   type KeyboardEvent,
 } from 'react';
 import { AuthController } from '../controller/auth_controller';
+import { useFirstScreenDrawn } from '../platform/first_screen';
 import { toAsciiDigits } from '../platform/format';
 import { nav } from '../platform/navigator';
 import { useObservable } from '../platform/observable';
@@ -15,10 +16,10 @@ import { settings } from '../platform/settings';
 import { showToast } from '../platform/toast';
 import { canLaunch, launch } from '../platform/url_launcher';
 import { useVisibleHeight } from '../platform/visible_height';
-import { HomePage } from '../router';
 import { UserServices } from '../services/api_services/user_services';
 import { CONNECTION_MESSAGE } from '../widgets/error_retry';
 import styles from './auth_screen.module.css';
+import { HomePage } from './home_screen';
 
 const COUNT_FROM = 60;
 const MOBILE_LENGTH = 11;
@@ -29,6 +30,8 @@ const authState = () => put(new AuthController());
 /** Sign-in and registration: the mobile number, then the name for a new number, then the password. */
 export function AuthPage() {
   const step = useObservable(authState().step);
+  // The small icon waits for the first screen's picture, which it would share the link with.
+  const iconShown = useFirstScreenDrawn();
   const [mobile, setMobile] = useState(() => authState().mobile.value);
   const [name, setName] = useState('');
   const [digits, setDigits] = useState(['', '', '', '']);
@@ -205,7 +208,11 @@ export function AuthPage() {
       <img className={styles.picture} src="assets/images/login.png" alt="" />
       <p className={styles.lead}>برای ورود لطفا شماره موبایل یا خود را وارد نمایید.</p>
       <label className={styles.mobileBox}>
-        <img className={styles.mobileIcon} src="assets/icons/mobile icon.png" alt="" />
+        <img
+          className={styles.mobileIcon}
+          src={iconShown ? 'assets/icons/mobile icon.png' : undefined}
+          alt=""
+        />
         <input
           className={styles.mobileField}
           type="text"

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Category } from '../models/category';
-import { afterPaint, firstScreenDrawn, firstScreenStands } from '../platform/first_screen';
+import { firstScreenDrawn, firstScreenStands } from '../platform/first_screen';
 import { nav } from '../platform/navigator';
 import { CategoryPage, SearchPage } from '../router';
 import { ProductServices } from '../services/api_services/product_services';
@@ -34,12 +34,7 @@ export function HomePage() {
   useEffect(() => {
     if (bannerShown) {
       // Below the sign-in screen, home waits for that screen to be drawn instead.
-      const hidden = page.current?.checkVisibility?.() === false;
-      if (!hidden)
-        return afterPaint(() => {
-          setRestShown(true);
-          firstScreenStands();
-        });
+      if (page.current?.checkVisibility?.() !== false) firstScreenStands();
       let live = true;
       void firstScreenDrawn().then(() => live && setRestShown(true));
       return () => {

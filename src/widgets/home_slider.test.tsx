@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstScreenStands } from '../platform/first_screen';
 import { bannerEntry } from '../screens/catalogue_fixtures';
-import { API, byPath, fetchStub, ok, resetApp, STATIC } from '../test_support';
+import { API, byPath, fetchStub, ok, resetApp, STATIC, type Reply } from '../test_support';
 import { CONNECTION_MESSAGE } from './error_retry';
 import { HomeSlider, nearestPage, nextIndex, startBannerLoad } from './home_slider';
 
@@ -207,5 +207,67 @@ describe('banners asked for before the first frame', () => {
     const pic = screen.getByRole('img', { name: 'بنر 1 از 1' }).querySelector('img')!;
     expect(pic.getAttribute('src')).toBe(`${STATIC}File/appSlider/${asked ? 'own' : 'early'}`);
     expect(requests).toHaveLength(asked);
+  });
+});
+
+describe('the banners kept from the last start', () => {
+  beforeEach(() => vi.useRealTimers());
+
+  const keep = (data: unknown) =>
+    localStorage.setItem(
+      'CapacitorStorage.homeBanners',
+      JSON.stringify({ staticBaseUrl: STATIC, data }),
+    );
+  const pictures = () =>
+    [...document.querySelectorAll('img')].map((img) => img.getAttribute('src')?.split('/').pop());
+
+  it('shows them in the first frame, then the list the shop gives now, which it keeps once the first screen stands', async () => {
+    keep([banner('old')]);
+    let answer: (reply: Reply) => void = () => {};
+    const { requests } = fetchStub(
+      byPath({
+        'Base/ListAppSlider': () => new Promise((r) => (answer = r)),
+      }),
+    );
+    render(<HomeSlider />);
+    expect(pictures()).toEqual(['old']);
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    answer(ok([banner('new1'), banner('new2')]));
+    await vi.waitFor(() => expect(pictures()).toEqual(['new1', undefined]));
+    expect(JSON.parse(localStorage.getItem('CapacitorStorage.homeBanners')!).data[0].pic).toBe(
+      'old',
+    );
+    firstScreenStands();
+    await vi.waitFor(() =>
+      expect(JSON.parse(localStorage.getItem('CapacitorStorage.homeBanners')!)).toEqual({
+        staticBaseUrl: STATIC,
+        data: [banner('new1'), banner('new2')],
+      }),
+    );
+  });
+
+  it.each([
+    ['no connection', new Error('offline')],
+    ['an unreadable answer', ok(null)],
+  ])('keeps showing them on %s, and keeps them', async (_, reply) => {
+    keep([banner('old')]);
+    fetchStub(() => reply);
+    render(<HomeSlider />);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    firstScreenStands();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(pictures()).toEqual(['old']);
+    expect(screen.queryByText(CONNECTION_MESSAGE)).toBeNull();
+    expect(JSON.parse(localStorage.getItem('CapacitorStorage.homeBanners')!).data[0].pic).toBe(
+      'old',
+    );
+  });
+
+  it('starts from the list where what was kept cannot be read', async () => {
+    localStorage.setItem('CapacitorStorage.homeBanners', '{"data": 5');
+    fetchStub(byPath({ 'Base/ListAppSlider': ok([banner('a')]) }));
+    render(<HomeSlider />);
+    expect(pictures()).toEqual([]);
+    await vi.waitFor(() => expect(pictures()).toEqual(['a']));
   });
 });

@@ -2,7 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { sliderImageUrl } from '../constants/pictures';
 import { appSlidersOf, hasAction, sliderClick, type appSlider } from '../models/app_slider';
 import { takeEarly } from '../platform/early_start';
-import { useFirstScreenDrawn } from '../platform/first_screen';
+import { firstScreenDrawn, useFirstScreenDrawn } from '../platform/first_screen';
+import { prefs } from '../platform/preferences';
+import { settings } from '../platform/settings';
 import { answerOf, apiUrl, dataOf, send } from '../services/api_services/rest';
 import { ErrorRetry } from './error_retry';
 import styles from './home_slider.module.css';
@@ -32,6 +34,32 @@ export function nearestPage(view: DOMRect, pages: DOMRect[]): number {
 
 type BannerRead = { banners: appSlider[]; error: unknown };
 
+/**
+ * The last banner list the shop gave, kept so that the next start shows it in its first frame
+ * (and the page's start script can ask for its first picture at once) while the list is asked
+ * for again. Kept with the picture host it was shown from.
+ */
+export const BANNERS_KEY = 'homeBanners';
+
+function remember(data: unknown): void {
+  const kept = JSON.stringify({ staticBaseUrl: settings().staticBaseUrl, data });
+  // The store's code may still have to load: not while the first screen is being drawn.
+  void firstScreenDrawn()
+    .then(() => prefs.set(BANNERS_KEY, kept))
+    .catch((e: unknown) => console.warn('banners not kept', e));
+}
+
+/** The banners kept from the last start, where the store can tell at once. */
+function rememberedBanners(): appSlider[] {
+  try {
+    const kept: unknown = JSON.parse(prefs.peek(BANNERS_KEY) ?? 'null');
+    if (typeof kept !== 'object' || kept === null) return [];
+    return appSlidersOf((kept as { data?: unknown }).data).banners;
+  } catch {
+    return [];
+  }
+}
+
 async function loadBanners(): Promise<BannerRead> {
   const url = apiUrl('Base/ListAppSlider');
   // The page's start script may have asked already, while the main script was on its way.
@@ -40,7 +68,10 @@ async function loadBanners(): Promise<BannerRead> {
     early?.url === url
       ? await answerOf(early.response)
       : await send({ method: 'GET', url, kind: 'openRead' });
-  return appSlidersOf(dataOf(answer));
+  const data = dataOf(answer);
+  const read = appSlidersOf(data);
+  if (read.error === null) remember(data);
+  return read;
 }
 
 /** The banner load begun at start-up, for the first slider to take; `read` once it came. */
@@ -71,7 +102,9 @@ export function HomeSlider({ onShown }: { onShown?: () => void }) {
     startUp = null;
     return taken;
   });
-  const [banners, setBanners] = useState<appSlider[]>(() => started?.read?.banners ?? []);
+  const [banners, setBanners] = useState<appSlider[]>(
+    () => started?.read?.banners ?? rememberedBanners(),
+  );
   // Held by reference, so that a new callback does not load the banners again.
   const shown = useRef(onShown);
   useEffect(() => {
@@ -101,7 +134,8 @@ export function HomeSlider({ onShown }: { onShown?: () => void }) {
         ({ banners: read, error }) => {
           if (!alive.current) return;
           if (error) console.warn('banners read in part', error);
-          setBanners(read);
+          // An unreadable answer does not take away banners already shown.
+          if (read.length > 0 || error === null) setBanners(read);
           setFailed(read.length === 0 && error !== null);
           if (read.length === 0) reportShown();
         },

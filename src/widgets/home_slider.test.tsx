@@ -249,15 +249,16 @@ describe('the banners kept from the last start', () => {
   it.each([
     ['no connection', new Error('offline')],
     ['an unreadable answer', ok(null)],
-  ])('keeps showing them on %s, and keeps them', async (_, reply) => {
+  ])('on %s gives way to the retry, and keeps them', async (_, reply) => {
     keep([banner('old')]);
     fetchStub(() => reply);
     render(<HomeSlider />);
+    expect(pictures()).toEqual(['old']);
     await act(() => new Promise((r) => setTimeout(r, 20)));
     firstScreenStands();
     await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(pictures()).toEqual(['old']);
-    expect(screen.queryByText(CONNECTION_MESSAGE)).toBeNull();
+    expect(pictures()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
     expect(JSON.parse(localStorage.getItem('CapacitorStorage.homeBanners')!).data[0].pic).toBe(
       'old',
     );

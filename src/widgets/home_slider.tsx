@@ -134,14 +134,16 @@ export function HomeSlider({ onShown }: { onShown?: () => void }) {
         ({ banners: read, error }) => {
           if (!alive.current) return;
           if (error) console.warn('banners read in part', error);
-          // An unreadable answer does not take away banners already shown.
-          if (read.length > 0 || error === null) setBanners(read);
+          setBanners(read);
           setFailed(read.length === 0 && error !== null);
           if (read.length === 0) reportShown();
         },
         (error: unknown) => {
           if (!alive.current) return;
           console.warn('banners failed', error);
+          // Banners kept from the last start give way: the customer is told the shop is out
+          // of reach, and offered a retry.
+          setBanners([]);
           setFailed(true);
           reportShown();
         },

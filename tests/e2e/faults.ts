@@ -126,7 +126,9 @@ export async function storedValues(page: Page): Promise<Record<string, string>> 
     const kept: Record<string, string> = {};
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i)!;
-      if (key.startsWith('CapacitorStorage.'))
+      // Home's kept banners are a copy of the shop's list for the next start, not the
+      // customer's state.
+      if (key.startsWith('CapacitorStorage.') && key !== 'CapacitorStorage.homeBanners')
         kept[key.slice('CapacitorStorage.'.length)] = localStorage.getItem(key)!;
     }
     return kept;

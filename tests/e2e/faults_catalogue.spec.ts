@@ -239,6 +239,7 @@ const home: Screen = {
     const banner = shown(page).getByRole('button', { name: /^بنر 1 از/ });
     if (!failed(fault)) {
       await c.faulted(HOME_MAIN, async () => {
+        await page.evaluate(() => localStorage.removeItem('CapacitorStorage.homeBanners'));
         await page.reload();
         await expect(shown(page).getByRole('progressbar', LOADING)).toBeVisible();
       });
@@ -248,8 +249,16 @@ const home: Screen = {
       await expect(milkRow(page).getByRole('article').first()).toBeVisible();
       return;
     }
-    // The app started with every request answered by the fault, the cart's too.
-    await c.faulted(HOME_MAIN, () => page.reload(), true);
+    // The app started with every request answered by the fault, the cart's too, and without
+    // the banners kept from the last start, which would stand in for the list.
+    await c.faulted(
+      HOME_MAIN,
+      async () => {
+        await page.evaluate(() => localStorage.removeItem('CapacitorStorage.homeBanners'));
+        await page.reload();
+      },
+      true,
+    );
     await sound(c, HOME_TITLE);
     await expect(shown(page).getByRole('button', { name: 'جستجو کالا' })).toBeVisible();
     await expect(shown(page).getByRole('button', { name: 'دسته بندیها' })).toBeVisible();

@@ -52,6 +52,8 @@ test.describe('installable', () => {
     context,
   }) => {
     await page.goto('/');
+    // Named once the first screen stands.
+    await expect(page.locator('link[rel=manifest]')).toHaveCount(1);
     const manifest = await page.evaluate(async () => {
       const href = document.querySelector<HTMLLinkElement>('link[rel=manifest]')!.href;
       return (await fetch(href)).json();

@@ -162,7 +162,9 @@ export const reactOnPreact = [
 
 export default defineConfig({
   base: './',
-  plugins: [react(), earlyStart(), serviceWorker(), cspMeta()],
+  // React's fast refresh finds no React to refresh on Preact and would leave an edited screen
+  // stale; without it the dev server reloads the page.
+  plugins: [react({ refreshExclude: /./ }), earlyStart(), serviceWorker(), cspMeta()],
   build: { target: 'es2022', assetsInlineLimit: 0 },
   resolve: { alias: reactOnPreact },
   server: {

@@ -29,6 +29,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test_setup.ts'],
+          // Through Vite rather than Node, so that its imports of React take the aliases.
           server: { deps: { inline: [/@testing-library\/react/] } },
           css: { modules: { classNameStrategy: 'non-scoped' } },
         },

@@ -148,10 +148,22 @@ function cspMeta(): Plugin {
   return { name: 'csp-meta', apply: 'build', transformIndexHtml: withCspMeta };
 }
 
+/** The app imports React; it ships on Preact's compatibility layer, which is a third of the size. */
+export const reactOnPreact = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
 export default defineConfig({
   base: './',
-  plugins: [react(), earlyStart(), serviceWorker(), cspMeta()],
+  // React's fast refresh finds no React to refresh on Preact and would leave an edited screen
+  // stale; without it the dev server reloads the page.
+  plugins: [react({ refreshExclude: /./ }), earlyStart(), serviceWorker(), cspMeta()],
   build: { target: 'es2022', assetsInlineLimit: 0 },
+  resolve: { alias: reactOnPreact },
   server: {
     port: Number(process.env.VITE_PORT ?? 5173),
     // The dev server takes its settings from the demo shop server, which answers CORS.

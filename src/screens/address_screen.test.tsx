@@ -151,6 +151,13 @@ describe('the details step', () => {
     expect(field('تلفن تماس')).toHaveValue('09123456789');
     expect(field('نام تحویل گیرنده')).toHaveValue('ن'.repeat(50));
   });
+
+  it('leaves the name to the customer: no spelling check, correction or capitals', async () => {
+    await toDetails();
+    expect(field('نام تحویل گیرنده')).toHaveAttribute('spellcheck', 'false');
+    expect(field('نام تحویل گیرنده')).toHaveAttribute('autocorrect', 'off');
+    expect(field('نام تحویل گیرنده')).toHaveAttribute('autocapitalize', 'off');
+  });
 });
 
 describe('saving a new address', () => {

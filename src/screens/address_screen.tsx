@@ -173,7 +173,8 @@ export function AddressForm({ record }: { record?: Address }) {
             type="text"
             autoCorrect="off"
             autoCapitalize="off"
-            spellCheck={false}
+            // As text: Preact drops a false attribute, leaving the name checked for spelling.
+            spellCheck="false"
             maxLength={NAME_LENGTH}
             value={name}
             onChange={(e) => setName(e.target.value.slice(0, NAME_LENGTH))}

@@ -30,7 +30,11 @@ function AddressesItem({ address, onSwitch }: { address: Address; onSwitch: () =
             className={styles.switch}
             aria-label={`فعال بودن آدرس ${address.address}`}
             checked={address.isActive}
-            onChange={onSwitch}
+            onChange={(e) => {
+              // Preact leaves the tapped box as the tap left it until a render says otherwise.
+              e.currentTarget.checked = address.isActive;
+              onSwitch();
+            }}
           />
         </label>
         <button

@@ -155,10 +155,10 @@ describe('the password', () => {
   it('ignores letters and takes a whole code filled in by the phone', () => {
     fetchStub(() => refused());
     show(2);
-    fireEvent.change(box(2), { target: { value: 'x' } });
+    fireEvent.input(box(2), { target: { value: 'x' } });
     expect(box(2)).toHaveValue('');
     expect(box(1)).toHaveAttribute('autocomplete', 'one-time-code');
-    fireEvent.change(box(1), { target: { value: '۵۶۷۸' } });
+    fireEvent.input(box(1), { target: { value: '۵۶۷۸' } });
     expect([1, 2, 3, 4].map((n) => (box(n) as HTMLInputElement).value)).toEqual([
       '5',
       '6',

@@ -333,7 +333,13 @@ function PasswordBoxes({
           autoComplete="one-time-code"
           aria-label={`رقم ${i + 1} رمز عبور`}
           value={digit}
-          onChange={(e) => change(i, e.target.value)}
+          onChange={(e) => {
+            const raw = e.currentTarget.value;
+            // Preact keeps whatever was typed until a render replaces it; a refused letter
+            // would stay in the box.
+            e.currentTarget.value = digit;
+            change(i, raw);
+          }}
           onKeyDown={(e) => keyDown(i, e)}
           onFocus={(e) => e.target.select()}
         />

@@ -65,6 +65,8 @@ describe('a group with sub-groups', () => {
     expect(chip('زیرگروه ها', 'شیر')).toHaveAttribute('aria-pressed', 'false');
     expect(chip('زیرگروه ها', 'ماست')).toHaveAttribute('aria-pressed', 'false');
     expect(screen.queryByRole('group', { name: 'مرتب سازی' })).toBeNull();
+    // Each row asks from an effect, which runs after the frame that drew the row.
+    await vi.waitFor(() => expect(rowAsks()).toHaveLength(2));
     expect(rowAsks().map((p) => queryOf(p.req.url))).toEqual([
       [
         ['page', '1'],

@@ -49,6 +49,14 @@ const suggestions = (word: string) => [
 ];
 
 describe('typing', () => {
+  it('has the field focused each time the screen opens', () => {
+    const { unmount } = render(<SearchPage />);
+    expect(field()).toHaveFocus();
+    unmount();
+    render(<SearchPage />);
+    expect(field()).toHaveFocus();
+  });
+
   it('asks from the third letter at each change, and not for two letters or fewer', async () => {
     render(<SearchPage />);
     await userEvent.type(field(), 'شی');

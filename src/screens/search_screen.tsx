@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { productFromJson, type Product } from '../models/product';
 import {
   addSuggestion,
@@ -60,6 +60,10 @@ export function SearchPage() {
   const latestProduct = useRef(0);
   const [recent, setRecent] = useState<string[]>([]);
   const alive = useRef(true);
+  const field = useRef<HTMLInputElement>(null);
+  // Not autoFocus: Preact writes it as the attribute, which a browser obeys for the first
+  // field of the page only, so the screen opened again would leave the keyboard down.
+  useLayoutEffect(() => field.current?.focus(), []);
   useEffect(() => {
     alive.current = true;
     const show = (list: string[]) => alive.current && setRecent(list);
@@ -132,8 +136,8 @@ export function SearchPage() {
             enterKeyHint="search"
             placeholder="جستجو کالا"
             aria-label="جستجو کالا"
+            ref={field}
             value={text}
-            autoFocus
             onChange={(e) => onChange(e.target.value)}
           />
         </label>

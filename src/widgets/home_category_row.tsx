@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Category } from '../models/category';
 import type { Product } from '../models/product';
 import { ProductServices } from '../services/api_services/product_services';
@@ -12,9 +12,7 @@ export function HomeCategoryRow({ category, action }: { category: Category; acti
   useEffect(() => {
     let live = true;
     new ProductServices().getProducts(1, 6, 5, category.id).then(
-      // Six rows of cards arrive at about the same time: drawn in slices, they let the banner
-      // and the special offers be painted in between.
-      (list) => live && startTransition(() => setProducts(list)),
+      (list) => live && setProducts(list),
       (error: unknown) => console.warn('row products failed', error),
     );
     return () => {

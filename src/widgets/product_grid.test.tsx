@@ -241,7 +241,8 @@ describe('a long list on a laid-out page', () => {
     const page = document.querySelector('.nav-page')!;
     await act(async () => {
       page.dispatchEvent(new Event('scroll'));
-      await new Promise((r) => requestAnimationFrame(r));
+      // The grid measures in a task of its own after a scroll or a resize.
+      await new Promise((r) => setTimeout(r));
     });
   };
 
@@ -272,7 +273,7 @@ describe('a long list on a laid-out page', () => {
     screenHeight = SCREEN;
     await act(async () => {
       resized();
-      await new Promise((r) => requestAnimationFrame(r));
+      await new Promise((r) => setTimeout(r));
     });
     expect(positions()[0]).toBe(1);
   });

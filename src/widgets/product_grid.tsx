@@ -1,6 +1,5 @@
 import {
   memo,
-  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -163,10 +162,7 @@ export function ProductGrid<T>({
       fetchRef.current(page, order).then(
         (answer) => {
           if (tag.current !== myTag) return;
-          const arrived = () => apply({ type: 'arrived', page: answer });
-          // A later page is drawn in slices, so the scroll that asked for it keeps its frames.
-          if (stateRef.current.started) startTransition(arrived);
-          else arrived();
+          apply({ type: 'arrived', page: answer });
         },
         (error: unknown) => {
           if (tag.current !== myTag) return;
@@ -295,9 +291,9 @@ function useMountedRows(
     const el = cells.current;
     const scroller = el?.closest<HTMLElement>('.nav-page');
     if (!el || !scroller || typeof ResizeObserver === 'undefined') return;
-    let frame = 0;
+    let timer = 0;
     const measure = () => {
-      frame = 0;
+      timer = 0;
       const screen = scroller.clientHeight;
       if (screen === 0) return;
       if (rowHeight.current === 0) {
@@ -316,15 +312,17 @@ function useMountedRows(
           : { first, last, height },
       );
     };
+    // A task after the frame rather than a frame callback: Preact draws the rows it mounts at
+    // once, which inside the callback would make that frame a long one.
     const schedule = () => {
-      if (frame === 0) frame = requestAnimationFrame(measure);
+      if (timer === 0) timer = window.setTimeout(measure);
     };
     measure();
     scroller.addEventListener('scroll', schedule, { passive: true });
     const resize = new ResizeObserver(schedule);
     resize.observe(scroller);
     return () => {
-      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       scroller.removeEventListener('scroll', schedule);
       resize.disconnect();
     };

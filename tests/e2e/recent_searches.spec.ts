@@ -18,6 +18,8 @@ const back = (page: Page) => shown(page).getByRole('button', { name: 'بازگش
 async function openSearch(page: Page) {
   await shown(page).getByRole('button', { name: 'جستجو کالا' }).click();
   await expect(field(page)).toBeVisible();
+  // Ready to type each time, not only the first.
+  await expect(field(page)).toBeFocused();
 }
 
 /** Types a text, opens the suggestion named, and comes back to the search screen. */

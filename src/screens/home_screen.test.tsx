@@ -36,7 +36,7 @@ it('shows the search box, offers, the categories button and a row per home group
   render(<HomePage />);
   expect(screen.getByRole('heading', { name: HOME_TITLE })).toBeInTheDocument();
   const offers = await screen.findByRole('region', { name: 'تخفیفات ویژه' });
-  expect(within(offers).getAllByRole('article')).toHaveLength(2);
+  await waitFor(() => expect(within(offers).getAllByRole('article')).toHaveLength(2));
   const milk = await screen.findByRole('region', { name: 'شیر' });
   await within(milk).findByRole('button', { name: 'کالا 2' });
   // A row whose products answer is empty still has its header and see-all.

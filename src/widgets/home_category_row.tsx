@@ -1,20 +1,23 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Category } from '../models/category';
 import type { Product } from '../models/product';
+import { useInFrameTurns } from '../platform/frame_turns';
 import { ProductServices } from '../services/api_services/product_services';
 import styles from './home_category_row.module.css';
 import { ProductCard } from './product_card';
 
+/** How many cards a row adds per frame (see useInFrameTurns). */
+export const CARDS_PER_FRAME = 2;
+
 /** One featured group: its name, a see-all label and its six most visited products. */
 export function HomeCategoryRow({ category, action }: { category: Category; action: () => void }) {
   const [products, setProducts] = useState<Product[]>([]);
+  const drawn = useInFrameTurns(products, CARDS_PER_FRAME);
 
   useEffect(() => {
     let live = true;
     new ProductServices().getProducts(1, 6, 5, category.id).then(
-      // Six rows of cards arrive at about the same time: drawn in slices, they let the banner
-      // and the special offers be painted in between.
-      (list) => live && startTransition(() => setProducts(list)),
+      (list) => live && setProducts(list),
       (error: unknown) => console.warn('row products failed', error),
     );
     return () => {
@@ -31,7 +34,7 @@ export function HomeCategoryRow({ category, action }: { category: Category; acti
         </button>
       </div>
       <div className={styles.list}>
-        {products.map((p, i) => (
+        {drawn.map((p, i) => (
           <ProductCard key={`${i}-${p.id}`} product={p} />
         ))}
       </div>

@@ -2,7 +2,17 @@ import { useEffect, useState } from 'react';
 
 type Job = () => void | Promise<unknown>;
 
-let waiting: Job[] = [];
+/** Changes small enough that `perTurn` of them share a frame turn. */
+export interface TurnShare {
+  readonly perTurn: number;
+}
+
+interface Waiting {
+  run: Job;
+  share?: TurnShare;
+}
+
+let waiting: Waiting[] = [];
 let running = false;
 let generation = 0;
 
@@ -13,12 +23,18 @@ function next(): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
       if (mine !== generation) return;
-      const job = waiting.shift();
-      if (!job) {
+      const first = waiting.shift();
+      if (!first) {
         running = false;
         return;
       }
-      const held = job();
+      const { share } = first;
+      const along = share
+        ? waiting.filter((w) => w.share === share).slice(0, share.perTurn - 1)
+        : [];
+      waiting = waiting.filter((w) => !along.includes(w));
+      const held = first.run();
+      for (const w of along) void w.run();
       if (held) void held.finally(() => mine === generation && next());
       else next();
     }, 0),
@@ -29,11 +45,11 @@ function next(): void {
  * Runs `run` once the changes queued before it have each been drawn, one change per frame. On
  * a slow phone, a few cards with their texts and pictures take tens of milliseconds to lay out
  * and paint: drawn together, the home screen's cards would hold the phone for hundreds. A
- * `run` that returns a promise holds the turns after it until the promise settles.
- * Returns a cancel.
+ * `run` that returns a promise holds the turns after it until the promise settles. Changes
+ * given the same `share` are run together, up to its `perTurn`. Returns a cancel.
  */
-export function inFrameTurn(run: Job): () => void {
-  const job: Job = () => run();
+export function inFrameTurn(run: Job, share?: TurnShare): () => void {
+  const job: Waiting = { run, share };
   waiting.push(job);
   if (!running) next();
   return () => {

@@ -124,11 +124,12 @@ describe('first paint', () => {
     render(<HomePage />);
     await act(() => vi.advanceTimersByTimeAsync(BANNER_WAIT_MS - 100));
     expect(rest(requests)).toEqual([]);
-    // The wait, then a frame and the task after it.
+    // The wait, then a frame and the task after it, then the strip's frame turn.
     await act(() => vi.advanceTimersByTimeAsync(300));
     await act(() => vi.advanceTimersByTimeAsync(300));
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(screen.getByRole('region', { name: 'تخفیفات ویژه' })).toBeInTheDocument();
     vi.useRealTimers();
-    await screen.findByRole('region', { name: 'تخفیفات ویژه' });
   });
 
   it('the strip holds its room while its own answer is awaited', async () => {

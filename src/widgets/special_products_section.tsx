@@ -35,8 +35,8 @@ export function SpecialProductsSection() {
     };
   }, []);
 
-  if (products === null) return <SpecialProductsPlaceholder />;
-  if (products.length === 0) return null;
+  if (products?.length === 0) return null;
+  if (drawn.length === 0) return <SpecialProductsPlaceholder />;
   return (
     <section className={styles.panel} aria-label="تخفیفات ویژه">
       <div className={styles.header}>

@@ -69,7 +69,8 @@ export function useFirstScreenDrawn(): boolean {
   useEffect(() => {
     if (done) return;
     let live = true;
-    void firstScreenDrawn().then(() => live && setDone(true));
+    // In a task of its own: the first screen goes on in the task in which it says it stands.
+    void firstScreenDrawn().then(() => setTimeout(() => live && setDone(true), 0));
     return () => {
       live = false;
     };

@@ -41,6 +41,20 @@ it('runs one queued change per frame, in the order queued', async () => {
   expect(ran).toEqual(['a', 'b', 'd']);
 });
 
+it('goes on after a change that fails', async () => {
+  const frame = frames();
+  const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+  const ran: string[] = [];
+  inFrameTurn(() => {
+    throw new Error('broken');
+  });
+  inFrameTurn(() => void ran.push('after'));
+  await frame();
+  await frame();
+  expect(ran).toEqual(['after']);
+  expect(logged).toHaveBeenCalledOnce();
+});
+
 it('holds the turns after a change that waits until it settles', async () => {
   const frame = frames();
   let release = () => {};

@@ -33,9 +33,18 @@ function next(): void {
         ? waiting.filter((w) => w.share === share).slice(0, share.perTurn - 1)
         : [];
       waiting = waiting.filter((w) => !along.includes(w));
-      const held = first.run();
-      for (const w of along) void w.run();
-      if (held) void held.finally(() => mine === generation && next());
+      let held: void | Promise<unknown> = undefined;
+      for (const w of [first, ...along]) {
+        try {
+          const result = w.run();
+          if (w === first) held = result;
+        } catch (error) {
+          // It does not stop the changes after it.
+          console.error('a frame turn failed', error);
+        }
+      }
+      const go = () => mine === generation && next();
+      if (held) void held.then(go, go);
       else next();
     }, 0),
   );

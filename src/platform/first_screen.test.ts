@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   FIRST_SCREEN_WAIT_MS,
+  FONT_WAIT_MS,
   firstScreenDrawn,
   firstScreenStands,
   linkManifest,
@@ -8,6 +9,7 @@ import {
   PAINT_REPORT_WAIT_MS,
   resetFirstScreen,
 } from './first_screen';
+import { inFrameTurn, resetFrameTurns } from './frame_turns';
 
 /** A browser that reports largest paints: `paint` hands the observer one entry. */
 function paintsReported() {
@@ -102,11 +104,70 @@ it('names the manifest and the icon once', () => {
   ]);
 });
 
-it('loads the font faces once', () => {
-  document.head.innerHTML = '';
-  loadFonts();
-  loadFonts();
-  expect(
-    [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')]),
-  ).toEqual([['stylesheet', 'assets/fonts/fonts.css']]);
+/** FontFace as the test drives it: each face's load settles when the test says. */
+function fontFaces() {
+  const made: Face[] = [];
+  class Face {
+    status = 'unloaded';
+    settle: (loaded: boolean) => void = () => {};
+    constructor(
+      readonly family: string,
+      readonly source: string,
+      readonly descriptors: FontFaceDescriptors,
+    ) {
+      made.push(this);
+    }
+    load() {
+      return new Promise<Face>((resolve, reject) => {
+        this.settle = (loaded) => {
+          this.status = loaded ? 'loaded' : 'error';
+          if (loaded) resolve(this);
+          else reject(new Error('no font'));
+        };
+      });
+    }
+  }
+  vi.stubGlobal('FontFace', Face);
+  vi.stubGlobal('requestAnimationFrame', (run: () => void) => setTimeout(run, 16));
+  const add = vi.fn();
+  Object.defineProperty(document, 'fonts', { value: { add }, configurable: true });
+  return { made, add };
+}
+
+describe('the font faces', () => {
+  beforeEach(() => resetFrameTurns());
+
+  it('are asked for once, all at once, and put in together once all have come', async () => {
+    const { made, add } = fontFaces();
+    loadFonts();
+    loadFonts();
+    expect(made.map((f) => [f.family, f.source, f.descriptors.weight])).toEqual([
+      ['IranBakh', 'url(assets/fonts/IranBakh-Regular.woff2)', '400'],
+      ['IranBakh', 'url(assets/fonts/IranBakh-SemiBold.woff2)', '600'],
+      ['IranBakh', 'url(assets/fonts/IranBakh-Bold.woff2)', '700'],
+    ]);
+    made[0]!.settle(true);
+    made[2]!.settle(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(add).not.toHaveBeenCalled();
+    made[1]!.settle(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(add.mock.calls.map(([face]) => face)).toEqual([made[0], made[2]]);
+  });
+
+  it('hold the frame turns queued after them for at most the wait', async () => {
+    const { made, add } = fontFaces();
+    loadFonts();
+    const card = vi.fn();
+    inFrameTurn(card);
+    await vi.advanceTimersByTimeAsync(FONT_WAIT_MS - 50);
+    expect(card).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(card).toHaveBeenCalledOnce();
+    expect(add).not.toHaveBeenCalled();
+
+    for (const f of made) f.settle(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(add).toHaveBeenCalledTimes(3);
+  });
 });

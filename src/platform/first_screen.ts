@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { inFrameTurn } from './frame_turns';
 
 /** The longest the work held back for the first screen waits. */
 export const FIRST_SCREEN_WAIT_MS = 3000;
@@ -53,6 +54,7 @@ export function resetFirstScreen(): void {
   drawn = null;
   isDrawn = false;
   markDrawn = null;
+  fontsAsked = false;
 }
 
 /**
@@ -107,7 +109,8 @@ export function useFirstScreenDrawn(): boolean {
   useEffect(() => {
     if (done) return;
     let live = true;
-    void firstScreenDrawn().then(() => live && setDone(true));
+    // In a task of its own: the first screen goes on in the task in which it says it stands.
+    void firstScreenDrawn().then(() => setTimeout(() => live && setDone(true), 0));
     return () => {
       live = false;
     };
@@ -115,15 +118,48 @@ export function useFirstScreenDrawn(): boolean {
   return done;
 }
 
+const FONT_FILES = [
+  ['IranBakh-Regular.woff2', '400'],
+  ['IranBakh-SemiBold.woff2', '600'],
+  ['IranBakh-Bold.woff2', '700'],
+] as const;
+
+/** The longest the cards drawn in frame turns wait for the font faces. */
+export const FONT_WAIT_MS = 1500;
+
+let fontsAsked = false;
+
 /**
  * The shop's font faces, loaded once the first screen stands: it is drawn in the fallback
- * face first, and three font files do not hold up its banner on a slow link.
+ * face first, and three font files do not hold up its banner on a slow link. The files are
+ * asked for at once (a stylesheet would cost a round trip first) and the faces are put in
+ * together, in a frame turn of their own: each face that comes lays out all text again. The
+ * cards drawn in frame turns after it wait for them, not to be laid out twice.
  */
 export function loadFonts(): void {
-  if (document.querySelector('link[data-fonts]')) return;
-  const link = document.createElement('link');
-  link.rel = 'stylesheet';
-  link.href = 'assets/fonts/fonts.css';
-  link.dataset.fonts = '';
-  document.head.append(link);
+  if (fontsAsked || typeof FontFace === 'undefined') return;
+  fontsAsked = true;
+  const faces = FONT_FILES.map(
+    ([file, weight]) => new FontFace('IranBakh', `url(assets/fonts/${file})`, { weight }),
+  );
+  const loaded = Promise.allSettled(faces.map((f) => f.load()));
+  const putIn = () => {
+    for (const f of faces) if (f.status === 'loaded') document.fonts.add(f);
+  };
+  let late = false;
+  inFrameTurn(
+    () =>
+      new Promise<void>((done) => {
+        const wait = setTimeout(() => {
+          late = true;
+          done();
+        }, FONT_WAIT_MS);
+        void loaded.then(() => {
+          if (late) return void inFrameTurn(putIn);
+          clearTimeout(wait);
+          putIn();
+          done();
+        });
+      }),
+  );
 }

@@ -36,7 +36,7 @@ it('shows the search box, offers, the categories button and a row per home group
   render(<HomePage />);
   expect(screen.getByRole('heading', { name: HOME_TITLE })).toBeInTheDocument();
   const offers = await screen.findByRole('region', { name: 'تخفیفات ویژه' });
-  expect(within(offers).getAllByRole('article')).toHaveLength(2);
+  await waitFor(() => expect(within(offers).getAllByRole('article')).toHaveLength(2));
   const milk = await screen.findByRole('region', { name: 'شیر' });
   await within(milk).findByRole('button', { name: 'کالا 2' });
   // A row whose products answer is empty still has its header and see-all.
@@ -124,11 +124,12 @@ describe('first paint', () => {
     render(<HomePage />);
     await act(() => vi.advanceTimersByTimeAsync(BANNER_WAIT_MS - 100));
     expect(rest(requests)).toEqual([]);
-    // The wait, then a frame and the task after it.
+    // The wait, then a frame and the task after it, then the strip's frame turn.
     await act(() => vi.advanceTimersByTimeAsync(300));
     await act(() => vi.advanceTimersByTimeAsync(300));
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(screen.getByRole('region', { name: 'تخفیفات ویژه' })).toBeInTheDocument();
     vi.useRealTimers();
-    await screen.findByRole('region', { name: 'تخفیفات ویژه' });
   });
 
   it('the strip holds its room while its own answer is awaited', async () => {

@@ -60,7 +60,7 @@ describe('a group with sub-groups', () => {
   it('shows a row of six per sub-group, no chip marked and no sort bar', async () => {
     render(<ProductListPage groupId={1} />);
     expect(await screen.findByRole('heading', { name: 'شیر' })).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: 'ماست' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'ماست' })).toBeInTheDocument();
     expect(chip('گروه ها', 'لبنیات')).toHaveAttribute('aria-pressed', 'true');
     expect(chip('زیرگروه ها', 'شیر')).toHaveAttribute('aria-pressed', 'false');
     expect(chip('زیرگروه ها', 'ماست')).toHaveAttribute('aria-pressed', 'false');

@@ -1,13 +1,21 @@
 import { useEffect, useState } from 'react';
 import type { Category } from '../models/category';
 import type { Product } from '../models/product';
+import { inFrameTurn, useInFrameTurns } from '../platform/frame_turns';
 import { ProductServices } from '../services/api_services/product_services';
 import styles from './home_category_row.module.css';
 import { ProductCard } from './product_card';
 
+/** How many cards a row adds per frame (see useInFrameTurns). */
+export const CARDS_PER_FRAME = 2;
+
 /** One featured group: its name, a see-all label and its six most visited products. */
 export function HomeCategoryRow({ category, action }: { category: Category; action: () => void }) {
   const [products, setProducts] = useState<Product[]>([]);
+  const drawn = useInFrameTurns(products, CARDS_PER_FRAME);
+  // The header too has a frame turn: the rows come together, and after the font faces.
+  const [open, setOpen] = useState(false);
+  useEffect(() => inFrameTurn(() => setOpen(true)), []);
 
   useEffect(() => {
     let live = true;
@@ -20,6 +28,7 @@ export function HomeCategoryRow({ category, action }: { category: Category; acti
     };
   }, [category.id]);
 
+  if (!open) return null;
   return (
     <section className={styles.row} aria-label={category.name}>
       <div className={styles.header}>
@@ -29,7 +38,7 @@ export function HomeCategoryRow({ category, action }: { category: Category; acti
         </button>
       </div>
       <div className={styles.list}>
-        {products.map((p, i) => (
+        {drawn.map((p, i) => (
           <ProductCard key={`${i}-${p.id}`} product={p} />
         ))}
       </div>

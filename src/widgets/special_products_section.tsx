@@ -2,8 +2,10 @@ import { useEffect, useState } from 'react';
 import type { Product } from '../models/product';
 import { nav } from '../platform/navigator';
 import { SpecialProductListPage } from '../router';
+import { useInFrameTurns } from '../platform/frame_turns';
 import { ProductServices } from '../services/api_services/product_services';
 import styles from './special_products_section.module.css';
+import { CARDS_PER_FRAME } from './home_category_row';
 import { SpecialProductCard } from './special_product_card';
 
 /** The strip's room while its answer is awaited: the strip's own size, so nothing moves. */
@@ -17,6 +19,7 @@ export function SpecialProductsPlaceholder() {
  */
 export function SpecialProductsSection() {
   const [products, setProducts] = useState<Product[] | null>(null);
+  const drawn = useInFrameTurns(products ?? [], CARDS_PER_FRAME);
 
   useEffect(() => {
     let live = true;
@@ -32,8 +35,8 @@ export function SpecialProductsSection() {
     };
   }, []);
 
-  if (products === null) return <SpecialProductsPlaceholder />;
-  if (products.length === 0) return null;
+  if (products?.length === 0) return null;
+  if (drawn.length === 0) return <SpecialProductsPlaceholder />;
   return (
     <section className={styles.panel} aria-label="تخفیفات ویژه">
       <div className={styles.header}>
@@ -47,7 +50,7 @@ export function SpecialProductsSection() {
         </button>
       </div>
       <div className={styles.list}>
-        {products.map((p, i) => (
+        {drawn.map((p, i) => (
           <SpecialProductCard key={`${i}-${p.id}`} product={p} />
         ))}
       </div>

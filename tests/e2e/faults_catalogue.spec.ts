@@ -133,18 +133,28 @@ async function sound(c: Ctx, mark: string | Locator) {
   const { page } = c;
   await expect(page.getByText(CRASHED)).toHaveCount(0);
   await expect(typeof mark === 'string' ? heading(page, mark) : mark).toBeVisible();
-  const deferred = await page.evaluate(() => {
-    let n = 0;
-    document.querySelectorAll<HTMLImageElement>('.nav-page:not([hidden]) img').forEach((img) => {
-      if (img.loading === 'lazy' && !img.complete) {
-        img.loading = 'eager';
-        n++;
-      }
-    });
-    return n;
-  });
-  if (deferred > 0) await c.net.idle();
-  expect(await busyIndicators(page), 'spinners or busy overlays left up').toBe(0);
+  // Home draws its cards and shows their pictures a few per frame: some come after a first look.
+  await expect
+    .poll(
+      async () => {
+        const deferred = await page.evaluate(() => {
+          let n = 0;
+          document
+            .querySelectorAll<HTMLImageElement>('.nav-page:not([hidden]) img')
+            .forEach((img) => {
+              if (img.loading === 'lazy' && !img.complete) {
+                img.loading = 'eager';
+                n++;
+              }
+            });
+          return n;
+        });
+        if (deferred > 0) await c.net.idle();
+        return busyIndicators(page);
+      },
+      { message: 'spinners or busy overlays left up', timeout: 3_000 },
+    )
+    .toBe(0);
 }
 
 async function expectConnectionRetry(where: Locator) {

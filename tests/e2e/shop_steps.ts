@@ -15,11 +15,20 @@ export async function fillCart(page: Page, specials: number, others: number) {
       add.nth(i).click(),
     ]);
   }
+  // Home draws its cards a few per frame: the rows may still be filling meanwhile.
+  await expect(page.getByRole('region', { name: 'تخفیفات ویژه' }).getByRole('article')).toHaveCount(
+    SPECIALS,
+  );
   // A row's plus turns into a counter once the cart holds the product.
+  const withPlus = page.getByRole('article').filter({ has: add });
   for (let i = 0; i < others; i++) {
-    const before = await add.count();
-    await add.nth(SPECIALS).click();
-    await expect(add).toHaveCount(before - 1);
+    const card = withPlus.nth(SPECIALS);
+    const name = await card.getByRole('button').first().getAttribute('aria-label');
+    await card.getByRole('button', { name: 'افزودن به سبد خرید' }).click();
+    const named = page.getByRole('article').filter({
+      has: page.getByRole('button', { name: name ?? '', exact: true }),
+    });
+    await expect(named.getByRole('button', { name: 'افزایش تعداد' }).first()).toBeVisible();
   }
   await openCart(page);
   await expect(page.getByText(/^جمع فاکتور : /)).toBeVisible();

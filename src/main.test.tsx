@@ -34,8 +34,8 @@ describe('start-up', () => {
     start();
     expect(screen.getByText('route /auth')).toBeVisible();
     expect(screen.queryByText('route /')).toBeNull();
-    await act(async () => firstScreenStands());
-    expect(screen.getByText('route /')).not.toBeVisible();
+    act(() => firstScreenStands());
+    expect(await screen.findByText('route /')).not.toBeVisible();
     act(() => nav.goBack());
     expect(screen.getByText('route /')).toBeVisible();
   });

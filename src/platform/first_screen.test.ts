@@ -109,6 +109,7 @@ function fontFaces() {
   const made: Face[] = [];
   class Face {
     status = 'unloaded';
+    asked = false;
     settle: (loaded: boolean) => void = () => {};
     constructor(
       readonly family: string,
@@ -118,6 +119,7 @@ function fontFaces() {
       made.push(this);
     }
     load() {
+      this.asked = true;
       return new Promise<Face>((resolve, reject) => {
         this.settle = (loaded) => {
           this.status = loaded ? 'loaded' : 'error';
@@ -137,7 +139,7 @@ function fontFaces() {
 describe('the font faces', () => {
   beforeEach(() => resetFrameTurns());
 
-  it('are asked for once, all at once, and put in together once all have come', async () => {
+  it('are asked for once, all at once a frame on, and put in together once all have come', async () => {
     const { made, add } = fontFaces();
     loadFonts();
     loadFonts();
@@ -146,6 +148,9 @@ describe('the font faces', () => {
       ['IranBakh', 'url(assets/fonts/IranBakh-SemiBold.woff2)', '600'],
       ['IranBakh', 'url(assets/fonts/IranBakh-Bold.woff2)', '700'],
     ]);
+    expect(made.map((f) => f.asked)).toEqual([false, false, false]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(made.map((f) => f.asked)).toEqual([true, true, true]);
     made[0]!.settle(true);
     made[2]!.settle(true);
     await vi.advanceTimersByTimeAsync(200);

@@ -142,24 +142,26 @@ export function loadFonts(): void {
   const faces = FONT_FILES.map(
     ([file, weight]) => new FontFace('IranBakh', `url(assets/fonts/${file})`, { weight }),
   );
-  const loaded = Promise.allSettled(faces.map((f) => f.load()));
   const putIn = () => {
     for (const f of faces) if (f.status === 'loaded') document.fonts.add(f);
   };
-  let late = false;
-  inFrameTurn(
-    () =>
-      new Promise<void>((done) => {
-        const wait = setTimeout(() => {
-          late = true;
-          done();
-        }, FONT_WAIT_MS);
-        void loaded.then(() => {
-          if (late) return void inFrameTurn(putIn);
-          clearTimeout(wait);
-          putIn();
-          done();
-        });
-      }),
-  );
+  // Asked for in the first turn, a frame on: the first screen's picture may still be on its way
+  // to the screen when the first screen is said to stand.
+  inFrameTurn(() => {
+    const loaded = Promise.allSettled(faces.map((f) => f.load()));
+    let late = false;
+    void loaded.then(() => late && inFrameTurn(putIn));
+    return new Promise<void>((done) => {
+      const wait = setTimeout(() => {
+        late = true;
+        done();
+      }, FONT_WAIT_MS);
+      void loaded.then(() => {
+        if (late) return;
+        clearTimeout(wait);
+        putIn();
+        done();
+      });
+    });
+  });
 }

@@ -160,19 +160,20 @@ describe('the font faces', () => {
     expect(add.mock.calls.map(([face]) => face)).toEqual([made[0], made[2]]);
   });
 
-  it('hold the frame turns queued after them for at most the wait', async () => {
+  it('hold the frame turns queued after them for at most the wait; late, they go first', async () => {
     const { made, add } = fontFaces();
     loadFonts();
-    const card = vi.fn();
-    inFrameTurn(card);
+    const done: string[] = [];
+    add.mockImplementation(() => done.push('face'));
+    inFrameTurn(() => void done.push('card'));
     await vi.advanceTimersByTimeAsync(FONT_WAIT_MS - 50);
-    expect(card).not.toHaveBeenCalled();
+    expect(done).toEqual([]);
     await vi.advanceTimersByTimeAsync(100);
-    expect(card).toHaveBeenCalledOnce();
-    expect(add).not.toHaveBeenCalled();
+    expect(done).toEqual(['card']);
 
+    inFrameTurn(() => void done.push('later card'));
     for (const f of made) f.settle(true);
     await vi.advanceTimersByTimeAsync(100);
-    expect(add).toHaveBeenCalledTimes(3);
+    expect(done).toEqual(['card', 'face', 'face', 'face', 'later card']);
   });
 });

@@ -125,7 +125,7 @@ const FONT_FILES = [
 ] as const;
 
 /** The longest the cards drawn in frame turns wait for the font faces. */
-export const FONT_WAIT_MS = 1500;
+export const FONT_WAIT_MS = 2000;
 
 let fontsAsked = false;
 
@@ -150,7 +150,8 @@ export function loadFonts(): void {
   inFrameTurn(() => {
     const loaded = Promise.allSettled(faces.map((f) => f.load()));
     let late = false;
-    void loaded.then(() => late && inFrameTurn(putIn));
+    // Late faces go before the turns queued meanwhile, which they make cheaper.
+    void loaded.then(() => late && inFrameTurn(putIn, { ahead: true }));
     return new Promise<void>((done) => {
       const wait = setTimeout(() => {
         late = true;

@@ -71,6 +71,30 @@ it('holds the turns after a change that waits until it settles', async () => {
   expect(ran).toEqual(['after']);
 });
 
+it('puts a change given ahead before the ones waiting', async () => {
+  const frame = frames();
+  const ran: string[] = [];
+  inFrameTurn(() => void ran.push('a'));
+  inFrameTurn(() => void ran.push('b'));
+  inFrameTurn(() => void ran.push('first'), { ahead: true });
+  for (let i = 0; i < 3; i++) await frame();
+  expect(ran).toEqual(['first', 'a', 'b']);
+});
+
+it('runs changes of one share together, up to its number per turn', async () => {
+  const frame = frames();
+  const pictures = { perTurn: 2 };
+  const ran: string[] = [];
+  for (const p of ['p1', 'p2', 'p3']) inFrameTurn(() => void ran.push(p), { share: pictures });
+  inFrameTurn(() => void ran.push('card'));
+  await frame();
+  expect(ran).toEqual(['p1', 'p2']);
+  await frame();
+  expect(ran).toEqual(['p1', 'p2', 'p3']);
+  await frame();
+  expect(ran).toEqual(['p1', 'p2', 'p3', 'card']);
+});
+
 function List({ items }: { items: string[] }) {
   const drawn = useInFrameTurns(items, 2);
   return (
@@ -95,4 +119,21 @@ it('draws a list a few items per frame', async () => {
   expect(shown()).toEqual(['1', '2', '3', '4', '5']);
   await frame();
   expect(shown()).toHaveLength(5);
+});
+
+it('draws one list to its end before the next', async () => {
+  const frame = frames();
+  render(
+    <>
+      <List items={['a1', 'a2', 'a3']} />
+      <List items={['b1', 'b2']} />
+    </>,
+  );
+  const shown = () => screen.queryAllByRole('listitem').map((li) => li.textContent);
+  await frame();
+  expect(shown()).toEqual(['a1', 'a2']);
+  await frame();
+  expect(shown()).toEqual(['a1', 'a2', 'a3']);
+  await frame();
+  expect(shown()).toEqual(['a1', 'a2', 'a3', 'b1', 'b2']);
 });

@@ -50,16 +50,25 @@ function next(): void {
   );
 }
 
+/** How a change takes its frame turn. */
+export interface TurnOptions {
+  /** Changes given the same share are run together, up to its `perTurn`. */
+  share?: TurnShare;
+  /** Goes before the changes waiting: one that makes the ones after it cheaper. */
+  ahead?: boolean;
+}
+
 /**
  * Runs `run` once the changes queued before it have each been drawn, one change per frame. On
  * a slow phone, a few cards with their texts and pictures take tens of milliseconds to lay out
  * and paint: drawn together, the home screen's cards would hold the phone for hundreds. A
- * `run` that returns a promise holds the turns after it until the promise settles. Changes
- * given the same `share` are run together, up to its `perTurn`. Returns a cancel.
+ * `run` that returns a promise holds the turns after it until the promise settles.
+ * Returns a cancel.
  */
-export function inFrameTurn(run: Job, share?: TurnShare): () => void {
+export function inFrameTurn(run: Job, { share, ahead = false }: TurnOptions = {}): () => void {
   const job: Waiting = { run, share };
-  waiting.push(job);
+  if (ahead) waiting.unshift(job);
+  else waiting.push(job);
   if (!running) next();
   return () => {
     const at = waiting.indexOf(job);
@@ -67,15 +76,22 @@ export function inFrameTurn(run: Job, share?: TurnShare): () => void {
   };
 }
 
-/** The first items of `items` to draw: `step` more in each frame turn, until all are. */
+/**
+ * The first items of `items` to draw: `step` more in each frame turn, until all are. The turns
+ * of a list are queued together, so it is drawn from its start to its end before the next.
+ */
 export function useInFrameTurns<T>(items: readonly T[], step: number): readonly T[] {
   const [count, setCount] = useState(0);
-  const more = count < items.length;
+  const { length } = items;
   useEffect(() => {
-    if (!more) return;
-    return inFrameTurn(() => setCount((c) => c + step));
-  }, [more, count, step]);
-  return more ? items.slice(0, count) : items;
+    const cancels: (() => void)[] = [];
+    for (let shown = step; shown < length + step; shown += step) {
+      const upTo = Math.min(shown, length);
+      cancels.push(inFrameTurn(() => setCount((c) => Math.max(c, upTo))));
+    }
+    return () => cancels.forEach((cancel) => cancel());
+  }, [length, step]);
+  return count >= length ? items : items.slice(0, count);
 }
 
 /** Tests start each case with no turns queued. */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { Category } from '../models/category';
 import type { Product } from '../models/product';
-import { inFrameTurn, useInFrameTurns } from '../platform/frame_turns';
+import { inFrameTurn, type TurnShare, useInFrameTurns } from '../platform/frame_turns';
 import { ProductServices } from '../services/api_services/product_services';
 import styles from './home_category_row.module.css';
 import { ProductCard } from './product_card';
@@ -9,13 +9,15 @@ import { ProductCard } from './product_card';
 /** How many cards a row adds per frame (see useInFrameTurns). */
 export const CARDS_PER_FRAME = 2;
 
+const HEADER_TURNS: TurnShare = { perTurn: 2 };
+
 /** One featured group: its name, a see-all label and its six most visited products. */
 export function HomeCategoryRow({ category, action }: { category: Category; action: () => void }) {
   const [products, setProducts] = useState<Product[]>([]);
   const drawn = useInFrameTurns(products, CARDS_PER_FRAME);
-  // The header too has a frame turn: the rows come together, and after the font faces.
+  // The rows come together: their headers too are drawn a few per frame.
   const [open, setOpen] = useState(false);
-  useEffect(() => inFrameTurn(() => setOpen(true)), []);
+  useEffect(() => inFrameTurn(() => setOpen(true), { share: HEADER_TURNS }), []);
 
   useEffect(() => {
     let live = true;

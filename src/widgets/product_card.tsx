@@ -62,7 +62,7 @@ export function usePictureTurn(): { shown: boolean; onLoad: () => void } {
   const cancel = useRef<(() => void) | null>(null);
   useEffect(() => () => cancel.current?.(), []);
   const onLoad = () => {
-    cancel.current ??= inFrameTurn(() => setShown(true), PICTURE_TURNS);
+    cancel.current ??= inFrameTurn(() => setShown(true), { share: PICTURE_TURNS });
   };
   return { shown, onLoad };
 }

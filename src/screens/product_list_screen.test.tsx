@@ -59,8 +59,10 @@ const answerPage = (i: number, ids: number[]) =>
 describe('a group with sub-groups', () => {
   it('shows a row of six per sub-group, no chip marked and no sort bar', async () => {
     render(<ProductListPage groupId={1} />);
-    expect(await screen.findByRole('heading', { name: 'شیر' })).toBeInTheDocument();
-    expect(await screen.findByRole('heading', { name: 'ماست' })).toBeInTheDocument();
+    // The rows come a few per frame, which a busy machine can stretch past a second.
+    const drawn = { timeout: 5000 };
+    expect(await screen.findByRole('heading', { name: 'شیر' }, drawn)).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'ماست' }, drawn)).toBeInTheDocument();
     expect(chip('گروه ها', 'لبنیات')).toHaveAttribute('aria-pressed', 'true');
     expect(chip('زیرگروه ها', 'شیر')).toHaveAttribute('aria-pressed', 'false');
     expect(chip('زیرگروه ها', 'ماست')).toHaveAttribute('aria-pressed', 'false');

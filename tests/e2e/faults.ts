@@ -16,8 +16,11 @@ export type Fault = (typeof FAULTS)[number];
 /** The faults after which no answer came at all: the app meets a failed connection. */
 export const noAnswer = (fault: Fault) => fault === 'offline' || fault === 'stalled';
 
-/** How long the app waits for an answer in the stalled cases, instead of its usual time-out. */
-export const STALLED_TIMEOUT_SECONDS = 2;
+/**
+ * How long the app waits for an answer in the stalled cases, instead of its usual time-out:
+ * short, but long enough that a healthy answer on a busy machine is not taken for a stall.
+ */
+export const STALLED_TIMEOUT_SECONDS = 5;
 
 /**
  * A stalled request ends only by the app's own time-out, so the stalled cases serve settings

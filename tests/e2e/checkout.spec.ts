@@ -52,6 +52,8 @@ test('courier delivery with a discount code, paid online on the gateway page', a
   await gateway.waitForLoadState();
   expect(gateway.url()).toMatch(/\/api\/ipg\/[^/]+$/);
   await gateway.getByRole('button', { name: 'پرداخت', exact: true }).click();
+  // Closed during the form's own navigation, the window may never report closing.
+  await expect(gateway.getByRole('heading', { name: 'پرداخت با موفقیت انجام شد' })).toBeVisible();
   await gateway.close();
 
   // The result screen gave way to home; the order list shows the order as paid and registered.

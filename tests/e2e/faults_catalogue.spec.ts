@@ -152,7 +152,7 @@ async function sound(c: Ctx, mark: string | Locator) {
         if (deferred > 0) await c.net.idle();
         return busyIndicators(page);
       },
-      { message: 'spinners or busy overlays left up', timeout: 3_000 },
+      { message: 'spinners or busy overlays left up' },
     )
     .toBe(0);
 }

@@ -238,6 +238,10 @@ const journeys: { name: string; run: (page: Page, variant: VariantName) => Promi
       ]);
       await gateway.waitForLoadState();
       await gateway.getByRole('button', { name: 'پرداخت', exact: true }).click();
+      // Closed during the form's own navigation, the window may never report closing.
+      await expect(
+        gateway.getByRole('heading', { name: 'پرداخت با موفقیت انجام شد' }),
+      ).toBeVisible();
       await gateway.close();
       await expect(page.getByRole('heading', { name: 'تخفیفات ویژه' })).toBeVisible();
       await openProfileEntry(page, 'لیست سفارشها', 'لیست سفارشات');

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Category } from '../models/category';
 import { firstScreenDrawn, firstScreenStands } from '../platform/first_screen';
-import { nav, useEntry } from '../platform/navigator';
+import { nav } from '../platform/navigator';
 import { CategoryPage, SearchPage } from '../router';
 import { ProductServices } from '../services/api_services/product_services';
 import { BottomNavigation } from '../widgets/bottom_navigator';
@@ -30,11 +30,10 @@ export function HomePage() {
   const onBannerShown = useCallback(() => setBannerShown(true), []);
 
   const page = useRef<HTMLDivElement | null>(null);
-  // Covered by the sign-in screen, home asks for no banner picture and so waits for none.
-  const covered = !useEntry().visible;
 
   useEffect(() => {
-    if (bannerShown || covered) {
+    // Covered by the sign-in screen, home asks for no banner picture and so waits for none.
+    if (bannerShown || page.current?.closest('[hidden]')) {
       // Below the sign-in screen, home waits for that screen to be drawn instead.
       if (page.current?.checkVisibility?.() !== false) firstScreenStands();
       let live = true;
@@ -46,7 +45,7 @@ export function HomePage() {
     // A picture that never comes does not hold back the rest of the screen.
     const wait = setTimeout(() => setBannerShown(true), BANNER_WAIT_MS);
     return () => clearTimeout(wait);
-  }, [bannerShown, covered]);
+  }, [bannerShown]);
 
   useEffect(() => {
     if (!restShown) return;

@@ -254,9 +254,11 @@ function Banner({
   const label = `بنر ${position + 1} از ${count}`;
   // The other banners' pictures wait for the first screen: the first one is what it shows.
   const later = !useFirstScreenDrawn() && position > 0;
-  // Covered (home below the sign-in screen), even the first waits until it is uncovered.
+  // Covered (home below the sign-in screen), even the first waits until it has been shown.
   const { visible } = useEntry();
-  const first = position === 0 && visible;
+  const [shown, setShown] = useState(visible);
+  if (visible && !shown) setShown(true);
+  const first = position === 0 && shown;
   const picture = (
     <img
       className={styles.picture}

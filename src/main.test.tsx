@@ -30,12 +30,17 @@ function slowStore() {
 }
 
 describe('start-up', () => {
-  it('on a fresh install opens the sign-in screen in the first frame, and home below it once that screen stands', async () => {
+  it('on a fresh install opens the sign-in screen in the first frame, and draws home below it only when the visitor comes back to it', async () => {
     start();
     expect(screen.getByText('route /auth')).toBeVisible();
     expect(screen.queryByText('route /')).toBeNull();
-    act(() => firstScreenStands());
-    expect(await screen.findByText('route /')).not.toBeVisible();
+    await act(async () => firstScreenStands());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByText('route /')).toBeNull();
+    act(() => nav.goBack());
+    expect(await screen.findByText('route /')).toBeVisible();
+    // Pages opened above it later leave it drawn.
+    act(() => void nav.open(<p>product</p>));
     act(() => nav.goBack());
     expect(screen.getByText('route /')).toBeVisible();
   });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import './theme.css';
@@ -9,7 +9,7 @@ import {
   loadFonts,
   useFirstScreenDrawn,
 } from './platform/first_screen';
-import { bindBackButton, nav, NavigatorView } from './platform/navigator';
+import { bindBackButton, nav, NavigatorView, useEntry } from './platform/navigator';
 import { prefs } from './platform/preferences';
 import { put } from './platform/registry';
 import { loadSettings, SettingsError } from './platform/settings';
@@ -40,8 +40,14 @@ export function MyApp() {
     });
   }, [signedIn]);
 
-  // Below the sign-in screen, home and its requests wait until that screen stands.
-  const homeShown = useFirstScreenDrawn() || signedIn === true;
+  // Below the sign-in screen, home and its requests wait until the visitor comes back to it:
+  // one who signs in is taken to a new home, and would only have paid for this one.
+  const drawn = useFirstScreenDrawn();
+  const uncovered = useEntry().visible;
+  const [homeShown, setHomeShown] = useState(signedIn === true);
+  if (!homeShown && (signedIn === true || (drawn && uncovered))) setHomeShown(true);
+  // The same element each time, so that pages opened above home do not draw it again.
+  const home = useMemo(() => Router.generateRoute({ name: '/' }), []);
 
   // The open cart is asked for once the first screen stands, not in front of it.
   useEffect(() => {
@@ -53,7 +59,7 @@ export function MyApp() {
   }, []);
 
   if (signedIn === null || !homeShown) return <div className="blank-screen" />;
-  return <>{Router.generateRoute({ name: '/' })}</>;
+  return home;
 }
 
 function PageFailed({ reset }: { reset: () => void }) {

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 /**
  * The height of the page the customer can see, in CSS pixels. An on-screen keyboard covers
@@ -16,6 +16,16 @@ function subscribe(onChange: () => void): () => void {
   return () => target.removeEventListener('resize', onChange);
 }
 
-export function useVisibleHeight(): number {
-  return useSyncExternalStore(subscribe, visibleHeight);
+/**
+ * Undefined in the first frame: reading the height before the page has been laid out would lay
+ * it out there and then, in the task that draws the first screen.
+ */
+export function useVisibleHeight(): number | undefined {
+  const [height, setHeight] = useState<number>();
+  useEffect(() => {
+    const update = () => setHeight(visibleHeight());
+    update();
+    return subscribe(update);
+  }, []);
+  return height;
 }

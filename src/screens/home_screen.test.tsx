@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nav, NavigatorView } from '../platform/navigator';
+import { nav } from '../platform/navigator';
 import { CategoryPage, ProductListPage, SearchPage, SpecialProductListPage } from '../router';
 import { byPath, fetchStub, ok, resetApp, type Reply } from '../test_support';
 import { bannerEntry, productPage, queryOf } from './catalogue_fixtures';
@@ -130,25 +130,6 @@ describe('first paint', () => {
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(screen.getByRole('region', { name: 'تخفیفات ویژه' })).toBeInTheDocument();
     vi.useRealTimers();
-  });
-
-  it('covered by a page above it, asks for no banner picture and waits for none; uncovered, shows it', async () => {
-    const { requests } = shopWithBanner(ok(productPage([7])));
-    render(<NavigatorView />);
-    act(() => {
-      nav.open(<HomePage />);
-      nav.open(<p>ورود</p>);
-    });
-    const picture = (
-      await screen.findByRole('img', { name: 'بنر 1 از 1', hidden: true })
-    ).querySelector('img')!;
-    expect(picture).toHaveAttribute('loading', 'lazy');
-    // No picture is awaited, so the rest comes well before the wait for one would end.
-    await screen.findByRole('region', { name: 'تخفیفات ویژه', hidden: true }, { timeout: 1500 });
-    expect(rest(requests)).toContain('Products/Listpecial');
-    act(() => nav.goBack());
-    expect(picture).toHaveAttribute('loading', 'eager');
-    expect(picture).toHaveAttribute('fetchpriority', 'high');
   });
 
   it('the strip holds its room while its own answer is awaited', async () => {

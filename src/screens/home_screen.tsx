@@ -32,8 +32,7 @@ export function HomePage() {
   const page = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    // Covered by the sign-in screen, home asks for no banner picture and so waits for none.
-    if (bannerShown || page.current?.closest('[hidden]')) {
+    if (bannerShown) {
       // Below the sign-in screen, home waits for that screen to be drawn instead.
       if (page.current?.checkVisibility?.() !== false) firstScreenStands();
       let live = true;

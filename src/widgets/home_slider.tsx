@@ -3,7 +3,6 @@ import { sliderImageUrl } from '../constants/pictures';
 import { appSlidersOf, hasAction, sliderClick, type appSlider } from '../models/app_slider';
 import { takeEarly } from '../platform/early_start';
 import { firstScreenDrawn, useFirstScreenDrawn } from '../platform/first_screen';
-import { useEntry } from '../platform/navigator';
 import { prefs } from '../platform/preferences';
 import { settings } from '../platform/settings';
 import { answerOf, apiUrl, dataOf, send } from '../services/api_services/rest';
@@ -254,11 +253,6 @@ function Banner({
   const label = `بنر ${position + 1} از ${count}`;
   // The other banners' pictures wait for the first screen: the first one is what it shows.
   const later = !useFirstScreenDrawn() && position > 0;
-  // Covered (home below the sign-in screen), even the first waits until it has been shown.
-  const { visible } = useEntry();
-  const [shown, setShown] = useState(visible);
-  if (visible && !shown) setShown(true);
-  const first = position === 0 && shown;
   const picture = (
     <img
       className={styles.picture}
@@ -266,9 +260,9 @@ function Banner({
       alt=""
       width={324}
       height={150}
-      loading={first ? 'eager' : 'lazy'}
+      loading={position === 0 ? 'eager' : 'lazy'}
       // The first banner is the home screen's largest picture: it goes before the cards'.
-      fetchPriority={first ? 'high' : 'auto'}
+      fetchPriority={position === 0 ? 'high' : 'auto'}
       draggable={false}
       onLoad={onPicture}
       onError={onPicture}

@@ -42,6 +42,7 @@ export function MyApp() {
 
   // Below the sign-in screen, home and its requests wait until the visitor comes back to it:
   // one who signs in is taken to a new home, and would only have paid for this one.
+  // Until the sign-in screen is drawn it may not yet have been opened above home.
   const drawn = useFirstScreenDrawn();
   const uncovered = useEntry().visible;
   const [homeShown, setHomeShown] = useState(signedIn === true);

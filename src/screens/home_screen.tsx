@@ -33,7 +33,7 @@ export function HomePage() {
 
   useEffect(() => {
     if (bannerShown) {
-      // Below the sign-in screen, home waits for that screen to be drawn instead.
+      // Covered by a page opened before its banner came, home is not the first screen.
       if (page.current?.checkVisibility?.() !== false) firstScreenStands();
       let live = true;
       void firstScreenDrawn().then(() => live && setRestShown(true));

@@ -421,6 +421,8 @@ test.describe('checkout sign-in check', () => {
       await signInWithCart(page);
       const kept = await storedValues(page);
       await openCart(page);
+      // The cart asks for the profile too: its own answer must be in before the fault goes on.
+      await expect(cartLines(page)).toHaveCount(1);
       await injectFault(page, fault, ['Account/UserProfile']);
       await traffic.settle(
         ['Account/UserProfile', 'Account/UserAddressList', 'Factor/FactorDtlShow'],

@@ -101,14 +101,14 @@ async function courierToPaymentStep(page: Page): Promise<void> {
 }
 
 async function openSheet(page: Page): Promise<void> {
+  // As a customer does, confirm once the amount to pay is known.
+  await expect(page.getByText(/^مبلغ قابل پرداخت : -?\d+ تومان$/)).toBeVisible();
   await page.getByRole('button', { name: 'تکمیل سفارش' }).click();
   await expect(sheet(page)).toBeVisible();
 }
 
 /** Confirms the order and gives its number; only the sign-in stays stored. */
 async function placeOrder(page: Page): Promise<number> {
-  // As a customer does, confirm once the amount to pay is known.
-  await expect(page.getByText(/^مبلغ قابل پرداخت : -?\d+ تومان$/)).toBeVisible();
   await openSheet(page);
   await sheet(page).getByRole('button', { name: 'ثبت نهایی' }).click();
   await expect(resultText(page)).toBeVisible();

@@ -698,8 +698,11 @@ test('info pages: about, contact and questions need no connection', async ({ pag
   const traffic = new Traffic(page);
   await signInSettled(page);
   const kept = await storedValues(page);
-  await page.getByRole('button', { name: 'پروفایل' }).click();
-  await expect(page.getByRole('heading', { name: 'حساب کاربری' })).toBeVisible();
+  // The profile's own requests go out after it is drawn: they must be answered before the fault.
+  await traffic.settle(['Account/UserProfile', 'Account/UserDiscountList'], async () => {
+    await page.getByRole('button', { name: 'پروفایل' }).click();
+    await expect(page.getByRole('heading', { name: 'حساب کاربری' })).toBeVisible();
+  });
   await injectFault(page, 'offline');
   const mark = traffic.mark();
 

@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
 export default tseslint.config(
   {
@@ -28,6 +29,74 @@ export default tseslint.config(
         {
           selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
           message: 'Server texts are rendered as text, never as HTML.',
+        },
+      ],
+    },
+  },
+
+  {
+    // Layers run one way: screens → widgets → controllers/services → requests → platform.
+    // A screen is opened from below only through the lazy table in src/pages.ts, which
+    // imports nothing statically, so no arrow runs back up.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixture.ts', 'src/test_*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform', './test_support.ts', './test_setup.ts'],
+              message: 'The platform layer imports nothing of the app above it.',
+            },
+            {
+              target: ['./src/models', './src/constants'],
+              from: [
+                './src/services',
+                './src/controller',
+                './src/widgets',
+                './src/screens',
+                './src/router.tsx',
+                './src/pages.ts',
+                './src/loader.tsx',
+                './src/main.tsx',
+              ],
+              message:
+                'Records and constants sit below the services: they open no screen and call no service.',
+            },
+            {
+              target: ['./src/services', './src/controller'],
+              from: [
+                './src/widgets',
+                './src/screens',
+                './src/router.tsx',
+                './src/pages.ts',
+                './src/loader.tsx',
+                './src/main.tsx',
+              ],
+              message:
+                'Services and controllers never import a screen or a widget: take what is needed from the caller.',
+            },
+            {
+              target: './src/widgets',
+              from: ['./src/screens', './src/router.tsx', './src/main.tsx'],
+              message: 'Widgets open screens through src/pages.ts, never by importing them.',
+            },
+            {
+              target: './src/screens',
+              from: ['./src/router.tsx', './src/main.tsx'],
+              message: 'Screens open other screens through src/pages.ts.',
+            },
+          ],
         },
       ],
     },

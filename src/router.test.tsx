@@ -3,8 +3,10 @@ import { Suspense, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Order } from './models/order';
 import type { Product } from './models/product';
-import * as routes from './router';
+import * as pages from './pages';
 import { Router } from './router';
+import { AuthPage } from './screens/auth_screen';
+import { HomePage } from './screens/home_screen';
 import { resetApp } from './test_support';
 
 beforeEach(() => {
@@ -16,26 +18,26 @@ const order = { factorID: 9 } as Order;
 
 describe('route table', () => {
   it.each([
-    ['/', routes.HomePage, undefined, {}],
-    ['/aboutUs', routes.AboutUsPage, undefined, {}],
-    ['/contactUs', routes.ContactUsPage, undefined, {}],
-    ['/faq', routes.QandAPage, undefined, {}],
-    ['/coupon', routes.CouponPage, undefined, {}],
-    ['/addresses', routes.AddressesPage, undefined, {}],
-    ['/orders', routes.OrderListPage, undefined, {}],
-    ['/orderDetails', routes.OrderDetailsPage, order, { order }],
-    ['/category', routes.CategoryPage, undefined, {}],
-    ['/search', routes.SearchPage, undefined, {}],
-    ['/auth', routes.AuthPage, undefined, {}],
-    ['/profile', routes.ProfilePage, undefined, {}],
-    ['/cart', routes.CartPage, undefined, {}],
-    ['/checkout', routes.CheckoutPage, undefined, {}],
-    ['/submitOrder', routes.SubmitOrderScreen, 77, { factorId: 77, ipg: 77 }],
-    ['/submitOrder', routes.SubmitOrderScreen, { factorId: 77, ipg: 2 }, { factorId: 77, ipg: 2 }],
-    ['/product', routes.ProductPage, product, { product }],
-    ['/productList', routes.ProductListPage, 12, { groupId: 12 }],
-    ['/specialProductList', routes.SpecialProductListPage, undefined, {}],
-    ['/favoriteProductList', routes.FavoriteProductListPage, undefined, {}],
+    ['/', HomePage, undefined, {}],
+    ['/aboutUs', pages.AboutUsPage, undefined, {}],
+    ['/contactUs', pages.ContactUsPage, undefined, {}],
+    ['/faq', pages.QandAPage, undefined, {}],
+    ['/coupon', pages.CouponPage, undefined, {}],
+    ['/addresses', pages.AddressesPage, undefined, {}],
+    ['/orders', pages.OrderListPage, undefined, {}],
+    ['/orderDetails', pages.OrderDetailsPage, order, { order }],
+    ['/category', pages.CategoryPage, undefined, {}],
+    ['/search', pages.SearchPage, undefined, {}],
+    ['/auth', AuthPage, undefined, {}],
+    ['/profile', pages.ProfilePage, undefined, {}],
+    ['/cart', pages.CartPage, undefined, {}],
+    ['/checkout', pages.CheckoutPage, undefined, {}],
+    ['/submitOrder', pages.SubmitOrderScreen, 77, { factorId: 77, ipg: 77 }],
+    ['/submitOrder', pages.SubmitOrderScreen, { factorId: 77, ipg: 2 }, { factorId: 77, ipg: 2 }],
+    ['/product', pages.ProductPage, product, { product }],
+    ['/productList', pages.ProductListPage, 12, { groupId: 12 }],
+    ['/specialProductList', pages.SpecialProductListPage, undefined, {}],
+    ['/favoriteProductList', pages.FavoriteProductListPage, undefined, {}],
   ])('%s opens its screen with its argument', (name, type, argument, props) => {
     const page = Router.generateRoute({ name, arguments: argument }) as ReactElement;
     expect(page.type).toBe(type);

@@ -1,75 +1,28 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Order } from './models/order';
 import type { Product } from './models/product';
 import { AuthPage } from './screens/auth_screen';
 import { HomePage } from './screens/home_screen';
+import {
+  AboutUsPage,
+  AddressesPage,
+  CartPage,
+  CategoryPage,
+  CheckoutPage,
+  ContactUsPage,
+  CouponPage,
+  FavoriteProductListPage,
+  OrderDetailsPage,
+  OrderListPage,
+  ProductListPage,
+  ProductPage,
+  ProfilePage,
+  QandAPage,
+  SearchPage,
+  SpecialProductListPage,
+  SubmitOrderScreen,
+} from './pages';
 import styles from './router.module.css';
-
-/*
- * Screens load as their own chunks. Code that opens a screen directly imports it from here,
- * so the first screen does not carry the code of every other.
- */
-export function screen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await load() }));
-}
-
-export const OrderListPage = screen(() =>
-  import('./screens/order_list_screen').then((m) => m.OrderListPage),
-);
-export const OrderDetailsPage = screen(() =>
-  import('./screens/order_details_screen').then((m) => m.OrderDetailsPage),
-);
-export const AboutUsPage = screen(() =>
-  import('./screens/about_us_screen').then((m) => m.AboutUsPage),
-);
-export const ContactUsPage = screen(() =>
-  import('./screens/contact_us_screen').then((m) => m.ContactUsPage),
-);
-export const QandAPage = screen(() => import('./screens/qanda_screen').then((m) => m.QandAPage));
-export const AddressesPage = screen(() =>
-  import('./screens/addresses_screen').then((m) => m.AddressesPage),
-);
-export const AddressPage = screen(() =>
-  import('./screens/address_screen').then((m) => m.AddressPage),
-);
-export const EditAddressPage = screen(() =>
-  import('./screens/address_edit_screen').then((m) => m.EditAddressPage),
-);
-
-export const ProfilePage = screen(() =>
-  import('./screens/profile_screen').then((m) => m.ProfilePage),
-);
-export const CouponPage = screen(() => import('./screens/coupon_screen').then((m) => m.CouponPage));
-export const CartPage = screen(() => import('./screens/cart_screen').then((m) => m.CartPage));
-export const CheckoutPage = screen(() =>
-  import('./screens/checkout_screen').then((m) => m.CheckoutPage),
-);
-export const SubmitOrderScreen = screen(() =>
-  import('./screens/submit_order_screen').then((m) => m.SubmitOrderScreen),
-);
-
-// Every start draws the home screen, and a visitor not signed in the sign-in screen above it,
-// so both come with the main script instead of a round trip later.
-export { AuthPage, HomePage };
-export const ProductListPage = screen(() =>
-  import('./screens/product_list_screen').then((m) => m.ProductListPage),
-);
-export const ProductPage = screen(() =>
-  import('./screens/product_screen').then((m) => m.ProductPage),
-);
-export const CategoryPage = screen(() =>
-  import('./screens/category_screen').then((m) => m.CategoryPage),
-);
-export const SearchPage = screen(() => import('./screens/search_screen').then((m) => m.SearchPage));
-export const SearchResultPage = screen(() =>
-  import('./screens/search_result_screen').then((m) => m.SearchResultPage),
-);
-export const SpecialProductListPage = screen(() =>
-  import('./screens/special_product_list_screen').then((m) => m.SpecialProductListPage),
-);
-export const FavoriteProductListPage = screen(() =>
-  import('./screens/favorite_product_list_screen').then((m) => m.FavoriteProductListPage),
-);
 
 /** "/submitOrder" takes one integer (used as factor id and gateway id) or both ids. */
 function submitOrderIds(arg: unknown): { factorId: number; ipg: number } {

@@ -1,7 +1,3 @@
-import { createElement } from 'react';
-import { nav } from '../platform/navigator';
-import { launch } from '../platform/url_launcher';
-import { ProductListPage, SearchResultPage, SpecialProductListPage } from '../router';
 import { array, bool, int, object, str, strOrEmpty } from './json';
 
 /** What a tap on a banner does, chosen by the label the shop gave it. */
@@ -82,27 +78,5 @@ export function hasAction(slider: appSlider): boolean {
       return isWebAddress(slider.link);
     default:
       return false;
-  }
-}
-
-/** The banner's action; only web addresses leave the app. */
-export function sliderClick(slider: appSlider): void {
-  switch (slider.linkType) {
-    case LinkType.category:
-      nav.open(createElement(ProductListPage, { groupId: slider.grouping }));
-      break;
-    case LinkType.productList:
-      nav.open(
-        createElement(SearchResultPage, { groupId: slider.grouping, tag: slider.titleSearch }),
-      );
-      break;
-    case LinkType.discount:
-      nav.open(createElement(SpecialProductListPage));
-      break;
-    case LinkType.website:
-      if (isWebAddress(slider.link)) void launch(slider.link);
-      break;
-    default:
-      break;
   }
 }

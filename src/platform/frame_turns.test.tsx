@@ -10,7 +10,9 @@ function frames() {
     const due = callbacks;
     callbacks = [];
     for (const run of due) run();
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
   };
 }
 
@@ -66,7 +68,9 @@ it('holds the turns after a change that waits until it settles', async () => {
   await frame();
   expect(ran).toEqual([]);
   release();
-  await act(() => vi.advanceTimersByTimeAsync(0));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
   await frame();
   expect(ran).toEqual(['after']);
 });

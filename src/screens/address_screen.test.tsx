@@ -14,7 +14,7 @@ import { AddressPage, NO_POSITION_HINT } from './address_screen';
 
 const device = vi.hoisted(() => ({ position: null as LatLng | null }));
 
-vi.mock('../router', async () => {
+vi.mock('../pages', async () => {
   const { lazy } = await import('react');
   return {
     AddressesPage: lazy(() =>

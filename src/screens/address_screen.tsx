@@ -6,7 +6,7 @@ import { currentPosition } from '../platform/geolocation';
 import { nav, useEntry } from '../platform/navigator';
 import { settings } from '../platform/settings';
 import { showToast } from '../platform/toast';
-import { AddressesPage } from '../router';
+import { AddressesPage } from '../pages';
 import { AddressServices, type AddressFields } from '../services/api_services/address_services';
 import { AppBar } from '../widgets/app_bar';
 import { CONNECTION_MESSAGE } from '../widgets/error_retry';

@@ -10,7 +10,7 @@ import { CONNECTION_MESSAGE } from '../widgets/error_retry';
 import { AddressesPage } from './addresses_screen';
 
 // The address screens as the router gives them, without the rest of the app's screens.
-vi.mock('../router', async () => {
+vi.mock('../pages', async () => {
   const { lazy } = await import('react');
   return {
     AddressesPage: lazy(() =>

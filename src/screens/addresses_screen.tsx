@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { Address } from '../models/address';
 import { nav } from '../platform/navigator';
 import { showToast } from '../platform/toast';
-import { AddressPage, EditAddressPage } from '../router';
+import { AddressPage, EditAddressPage } from '../pages';
 import { AddressServices } from '../services/api_services/address_services';
 import { AppBar } from '../widgets/app_bar';
 import { CONNECTION_MESSAGE } from '../widgets/error_retry';

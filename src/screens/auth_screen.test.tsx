@@ -205,7 +205,9 @@ describe('the password', () => {
   it('after a sign-out the number field starts empty for the next customer', async () => {
     const auth = show(0, '09120000000');
     expect(mobileField()).toHaveValue('09120000000');
-    await act(() => new TokenServices().logOut());
+    await act(async () => {
+      await new TokenServices().logOut();
+    });
     act(() => void nav.openAsOnly(<AuthPage key="again" />));
     expect(auth.mobile.value).toBe('');
     expect(mobileField()).toHaveValue('');
@@ -297,14 +299,14 @@ describe('the temporary password count-down', () => {
     expect(counter()).toHaveTextContent('60 ثانیه دیگر امتحان کنید');
     expect(counter()).toBeDisabled();
 
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(counter()).toHaveTextContent('59 ثانیه دیگر امتحان کنید');
     fireEvent.click(counter());
-    act(() => vi.advanceTimersByTime(58_000));
+    act(() => void vi.advanceTimersByTime(58_000));
     expect(counter()).toHaveTextContent('1 ثانیه دیگر امتحان کنید');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(counter()).toHaveTextContent('0 ثانیه دیگر امتحان کنید');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(counter()).toHaveTextContent('ارسال مجدد رمز موقت');
     expect(counter()).toBeEnabled();
 

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav, NavigatorView } from '../platform/navigator';
 import { prefs } from '../platform/preferences';
 import { ToastView } from '../platform/toast';
-import { AuthPage, CheckoutPage } from '../router';
+import { AuthPage, CheckoutPage } from '../pages';
 import { byPath, fetchStub, ok, STATIC, resetApp, type Recorded } from '../test_support';
 import { CartPage } from './cart_screen';
 import { lineJson } from '../models/factor_details.fixture';

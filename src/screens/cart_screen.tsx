@@ -3,7 +3,7 @@ import type { FactorDetails } from '../models/factor_details';
 import { groupThousands, priceText } from '../platform/format';
 import { nav } from '../platform/navigator';
 import { showToast } from '../platform/toast';
-import { AuthPage } from '../router';
+import { AuthPage } from '../pages';
 import { OrderServices } from '../services/api_services/order_services';
 import { isRequestFailure, RequestError } from '../services/api_services/rest';
 import { UserServices } from '../services/api_services/user_services';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { nav } from '../platform/navigator';
-import { ProductListPage } from '../router';
+import { ProductListPage } from '../pages';
 import { byPath, fetchStub, ok, resetApp } from '../test_support';
 import { CategoryPage } from './category_screen';
 

@@ -6,7 +6,7 @@ import { orderJson } from '../models/order_fixture';
 import { nav, NavigatorView } from '../platform/navigator';
 import { prefs } from '../platform/preferences';
 import { ToastView } from '../platform/toast';
-import { SubmitOrderScreen } from '../router';
+import { SubmitOrderScreen } from '../pages';
 import { byPath, fetchStub, ok, refused, resetApp, type Recorded } from '../test_support';
 import { CheckoutPage, NO_ADDRESS_MESSAGE, UNPRICED_MESSAGE } from './checkout_screen';
 

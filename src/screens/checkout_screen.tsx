@@ -17,7 +17,7 @@ import { jalaliOf } from '../platform/jalali';
 import { nav, useEntry } from '../platform/navigator';
 import { settings } from '../platform/settings';
 import { showToast } from '../platform/toast';
-import { AddressesPage, AuthPage } from '../router';
+import { AddressesPage, AuthPage } from '../pages';
 import { AddressServices } from '../services/api_services/address_services';
 import { OrderServices } from '../services/api_services/order_services';
 import { FormatError, isRequestFailure } from '../services/api_services/rest';

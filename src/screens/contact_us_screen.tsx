@@ -1,7 +1,7 @@
 import { nav } from '../platform/navigator';
 import { settings } from '../platform/settings';
 import { canLaunch, launch } from '../platform/url_launcher';
-import { QandAPage } from '../router';
+import { QandAPage } from '../pages';
 import { AppBar } from '../widgets/app_bar';
 import styles from './info_pages.module.css';
 

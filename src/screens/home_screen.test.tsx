@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../platform/navigator';
-import { CategoryPage, ProductListPage, SearchPage, SpecialProductListPage } from '../router';
+import { CategoryPage, ProductListPage, SearchPage, SpecialProductListPage } from '../pages';
 import { byPath, fetchStub, ok, resetApp, type Reply } from '../test_support';
 import { bannerEntry, productPage, queryOf } from './catalogue_fixtures';
 import { BANNER_WAIT_MS, HOME_TITLE, HomePage } from './home_screen';
@@ -122,12 +122,20 @@ describe('first paint', () => {
     vi.useFakeTimers();
     const { requests } = shopWithBanner(ok(productPage([7])));
     render(<HomePage />);
-    await act(() => vi.advanceTimersByTimeAsync(BANNER_WAIT_MS - 100));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(BANNER_WAIT_MS - 100);
+    });
     expect(rest(requests)).toEqual([]);
     // The wait, then a frame and the task after it, then the strip's frame turn.
-    await act(() => vi.advanceTimersByTimeAsync(300));
-    await act(() => vi.advanceTimersByTimeAsync(300));
-    await act(() => vi.advanceTimersByTimeAsync(300));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(300);
+    });
     expect(screen.getByRole('region', { name: 'تخفیفات ویژه' })).toBeInTheDocument();
     vi.useRealTimers();
   });

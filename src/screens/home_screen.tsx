@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Category } from '../models/category';
 import { firstScreenDrawn, firstScreenStands } from '../platform/first_screen';
 import { nav } from '../platform/navigator';
-import { CategoryPage, SearchPage } from '../router';
+import { CategoryPage, SearchPage } from '../pages';
 import { ProductServices } from '../services/api_services/product_services';
 import { BottomNavigation } from '../widgets/bottom_navigator';
 import { HomeSlider } from '../widgets/home_slider';

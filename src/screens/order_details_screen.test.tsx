@@ -34,8 +34,8 @@ vi.mock('../platform/url_launcher', () => ({
 }));
 
 // The profile screen makes requests of its own; a marker shows where it was put.
-vi.mock('../router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../router')>()),
+vi.mock('../pages', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../pages')>()),
   ProfilePage: function ProfileMarker() {
     return <p>صفحه پروفایل</p>;
   },

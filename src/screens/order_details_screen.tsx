@@ -6,7 +6,7 @@ import { orderDateText, type Order } from '../models/order';
 import { groupThousands, priceText, quantityText } from '../platform/format';
 import { nav, useEntry } from '../platform/navigator';
 import { showToast } from '../platform/toast';
-import { ProfilePage } from '../router';
+import { ProfilePage } from '../pages';
 import { OrderServices } from '../services/api_services/order_services';
 import { startOnlinePayment } from '../services/api_services/payment';
 import { apiUrl, isRequestFailure, isSuccess, msgText, send } from '../services/api_services/rest';

@@ -6,7 +6,7 @@ import type { Order } from '../models/order';
 import { orderJson } from '../models/order_fixture';
 import { nav } from '../platform/navigator';
 import { prefs } from '../platform/preferences';
-import { OrderDetailsPage } from '../router';
+import { OrderDetailsPage } from '../pages';
 import { API, fetchStub, ok, resetApp } from '../test_support';
 import { OrderListPage } from './order_list_screen';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { orderDateText, type Order } from '../models/order';
 import { priceText } from '../platform/format';
 import { nav } from '../platform/navigator';
-import { OrderDetailsPage } from '../router';
+import { OrderDetailsPage } from '../pages';
 import { UserServices } from '../services/api_services/user_services';
 import { AppBar } from '../widgets/app_bar';
 import { ErrorRetry } from '../widgets/error_retry';

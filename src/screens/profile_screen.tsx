@@ -11,7 +11,7 @@ import {
   FavoriteProductListPage,
   OrderListPage,
   QandAPage,
-} from '../router';
+} from '../pages';
 import { RequestError } from '../services/api_services/rest';
 import { UserServices } from '../services/api_services/user_services';
 import { TokenServices } from '../services/shared_prefs_services/token_services';

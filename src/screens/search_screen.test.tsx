@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../platform/navigator';
 import { prefs } from '../platform/preferences';
-import { ProductListPage, ProductPage, SearchResultPage } from '../router';
+import { ProductListPage, ProductPage, SearchResultPage } from '../pages';
 import { fetchStub, ok, resetApp, type Recorded } from '../test_support';
 import { pathOf, productEntry, queryOf } from './catalogue_fixtures';
 import { SearchPage } from './search_screen';

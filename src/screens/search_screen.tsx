@@ -8,7 +8,7 @@ import {
 } from '../models/search_result';
 import { array } from '../models/json';
 import { nav } from '../platform/navigator';
-import { ProductListPage, ProductPage, SearchResultPage } from '../router';
+import { ProductListPage, ProductPage, SearchResultPage } from '../pages';
 import { apiUrl, dataOf, send } from '../services/api_services/rest';
 import {
   clearRecentSearches,

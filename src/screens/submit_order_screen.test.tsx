@@ -5,7 +5,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { orderJson } from '../models/order_fixture';
 import { nav, NavigatorView } from '../platform/navigator';
 import { launch } from '../platform/url_launcher';
-import { HomePage, Router, SubmitOrderScreen as SubmitOrderRoute } from '../router';
+import { HomePage, SubmitOrderScreen as SubmitOrderRoute } from '../pages';
+import { Router } from '../router';
 import { API, byPath, fetchStub, ok, resetApp } from '../test_support';
 import { SubmitOrderScreen } from './submit_order_screen';
 

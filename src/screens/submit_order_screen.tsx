@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Order } from '../models/order';
 import { nav } from '../platform/navigator';
-import { HomePage } from '../router';
+import { HomePage } from '../pages';
 import { startOnlinePayment } from '../services/api_services/payment';
 import { UserServices } from '../services/api_services/user_services';
 import { ErrorRetry } from '../widgets/error_retry';

@@ -12,7 +12,7 @@ import {
   HomePage,
   ProfilePage,
   SpecialProductListPage,
-} from '../router';
+} from '../pages';
 import { resetApp } from '../test_support';
 import { BottomNavigation } from './bottom_navigator';
 
@@ -47,7 +47,7 @@ describe('the free-delivery strip', () => {
   it('comes and goes as the amount changes', () => {
     render(<BottomNavigation />);
     expect(screen.queryByText(/ارسال رایگان/)).toBeNull();
-    act(() => (cart.toFreeDelivery.value = 1200000));
+    act(() => void (cart.toFreeDelivery.value = 1200000));
     expect(screen.getByText('1,200,000 تومان تا ارسال رایگان')).toBeInTheDocument();
     act(() => cart.empetyCart());
     expect(screen.queryByText(/ارسال رایگان/)).toBeNull();

@@ -8,7 +8,7 @@ import {
   HomePage,
   ProfilePage,
   SpecialProductListPage,
-} from '../router';
+} from '../pages';
 import { TokenServices } from '../services/shared_prefs_services/token_services';
 import { useCart } from './counter';
 import { useFirstScreenDrawn } from '../platform/first_screen';

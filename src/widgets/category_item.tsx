@@ -1,7 +1,7 @@
 import { categoryImageUrl } from '../constants/pictures';
 import type { Category } from '../models/category';
 import { nav } from '../platform/navigator';
-import { ProductListPage } from '../router';
+import { ProductListPage } from '../pages';
 import styles from './category_item.module.css';
 
 /** One group of the category grid: its picture and name; a tap opens its products. */

@@ -11,7 +11,7 @@ const banner = bannerEntry;
 
 const current = () =>
   screen.getAllByTestId('dot').findIndex((d) => d.getAttribute('data-current') === 'true');
-const tick = () => act(() => vi.advanceTimersByTime(6000));
+const tick = () => act(() => void vi.advanceTimersByTime(6000));
 /** Lets the answers that are due arrive. */
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { sliderImageUrl } from '../constants/pictures';
-import { appSlidersOf, hasAction, sliderClick, type appSlider } from '../models/app_slider';
+import { appSlidersOf, hasAction, type appSlider } from '../models/app_slider';
+import { sliderClick } from './slider_click';
 import { takeEarly } from '../platform/early_start';
 import { firstScreenDrawn, useFirstScreenDrawn } from '../platform/first_screen';
 import { prefs } from '../platform/preferences';

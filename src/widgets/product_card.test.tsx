@@ -3,7 +3,7 @@ import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../models/product';
 import { nav } from '../platform/navigator';
-import { ProductPage } from '../router';
+import { ProductPage } from '../pages';
 import { fetchStub, refused, resetApp, STATIC } from '../test_support';
 import { calculatePercentage, discountBadge, ProductCard } from './product_card';
 import { SpecialProductCard } from './special_product_card';
@@ -61,7 +61,7 @@ describe('what a card shows', () => {
 
   it.each(rows)('ProductCard: %s', (_, price, finalPrice, isExist, badge, payable, struck) => {
     const { container } = render(<ProductCard product={product({ price, finalPrice, isExist })} />);
-    const card = within(container);
+    const card = within(container as HTMLElement);
     expect(card.getByText('روغن آفتابگردان')).toBeInTheDocument();
     expect(card.queryByText(/%$/)?.textContent ?? null).toBe(badge);
     expect(card.queryByText(/تومان$/)?.textContent ?? null).toBe(payable);
@@ -74,7 +74,7 @@ describe('what a card shows', () => {
     const { container } = render(
       <SpecialProductCard product={product({ price, finalPrice, isExist })} />,
     );
-    const card = within(container);
+    const card = within(container as HTMLElement);
     expect(card.queryByText(/%$/)).toBeNull();
     expect(card.queryByText(/تومان$/)?.textContent ?? null).toBe(payable);
     expect(container.querySelector('s')?.textContent || null).toBe(struck);
@@ -135,9 +135,9 @@ describe('a tap on a card', () => {
   ])('%s opens the product page for its product; its control does not', (_, Card) => {
     const p = product();
     render(<Card product={p} />);
-    act(() => fireEvent.click(screen.getByRole('button', { name: add })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: add })));
     expect(nav.depth).toBe(0);
-    act(() => fireEvent.click(screen.getByRole('button', { name: p.name })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: p.name })));
     const node = nav.top?.node;
     expect(isValidElement(node) && node.type).toBe(ProductPage);
     expect(isValidElement<{ product: Product }>(node) && node.props.product).toBe(p);

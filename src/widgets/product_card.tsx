@@ -4,7 +4,7 @@ import type { Product } from '../models/product';
 import { groupThousands, priceText } from '../platform/format';
 import { inFrameTurn, type TurnShare } from '../platform/frame_turns';
 import { nav } from '../platform/navigator';
-import { ProductPage } from '../router';
+import { ProductPage } from '../pages';
 import { Counter } from './counter';
 import styles from './product_card.module.css';
 

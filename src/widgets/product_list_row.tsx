@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import type { Category } from '../models/category';
 import { nav } from '../platform/navigator';
-import { ProductListPage } from '../router';
+import { ProductListPage } from '../pages';
 import { HomeCategoryRow } from './home_category_row';
 
 /** One row per featured group; each row's see-all opens that group's products. */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { Product } from '../models/product';
 import { nav } from '../platform/navigator';
-import { SpecialProductListPage } from '../router';
+import { SpecialProductListPage } from '../pages';
 import { useInFrameTurns } from '../platform/frame_turns';
 import { ProductServices } from '../services/api_services/product_services';
 import styles from './special_products_section.module.css';

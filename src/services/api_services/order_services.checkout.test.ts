@@ -6,7 +6,7 @@ import { nav } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
 import { put } from '../../platform/registry';
 import { orderJson } from '../../models/order_fixture';
-import { CheckoutPage, SubmitOrderScreen } from '../../router';
+import { CheckoutPage, SubmitOrderScreen } from '../../pages';
 import { API, byPath, fetchStub, ok, refused, resetApp } from '../../test_support';
 import { OrderServices } from './order_services';
 import { FormatError, RequestError } from './rest';

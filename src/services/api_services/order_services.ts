@@ -18,7 +18,7 @@ import { createElement } from 'react';
 import type { Loader } from '../../loader';
 import { object } from '../../models/json';
 import { nav } from '../../platform/navigator';
-import { CheckoutPage, SubmitOrderScreen } from '../../router';
+import { CheckoutPage, SubmitOrderScreen } from '../../pages';
 import { DialogServices } from '../dialog_services';
 import { firstMsgText, isSuccess, msgText } from './rest';
 import { UserServices } from './user_services';

@@ -1,0 +1,69 @@
+import { lazy, type ComponentType } from 'react';
+
+/*
+ * The screens, each loaded as its own chunk. Screens and widgets that open another screen take
+ * it from here. This module imports nothing statically, so it closes no import cycle and the
+ * first screen does not carry the code of every other.
+ */
+export function screen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(async () => ({ default: await load() }));
+}
+
+export const OrderListPage = screen(() =>
+  import('./screens/order_list_screen').then((m) => m.OrderListPage),
+);
+export const OrderDetailsPage = screen(() =>
+  import('./screens/order_details_screen').then((m) => m.OrderDetailsPage),
+);
+export const AboutUsPage = screen(() =>
+  import('./screens/about_us_screen').then((m) => m.AboutUsPage),
+);
+export const ContactUsPage = screen(() =>
+  import('./screens/contact_us_screen').then((m) => m.ContactUsPage),
+);
+export const QandAPage = screen(() => import('./screens/qanda_screen').then((m) => m.QandAPage));
+export const AddressesPage = screen(() =>
+  import('./screens/addresses_screen').then((m) => m.AddressesPage),
+);
+export const AddressPage = screen(() =>
+  import('./screens/address_screen').then((m) => m.AddressPage),
+);
+export const EditAddressPage = screen(() =>
+  import('./screens/address_edit_screen').then((m) => m.EditAddressPage),
+);
+
+export const ProfilePage = screen(() =>
+  import('./screens/profile_screen').then((m) => m.ProfilePage),
+);
+export const CouponPage = screen(() => import('./screens/coupon_screen').then((m) => m.CouponPage));
+export const CartPage = screen(() => import('./screens/cart_screen').then((m) => m.CartPage));
+export const CheckoutPage = screen(() =>
+  import('./screens/checkout_screen').then((m) => m.CheckoutPage),
+);
+export const SubmitOrderScreen = screen(() =>
+  import('./screens/submit_order_screen').then((m) => m.SubmitOrderScreen),
+);
+
+// The main script carries these two (the router draws them at start), so opening them from
+// here costs no round trip.
+export const HomePage = screen(() => import('./screens/home_screen').then((m) => m.HomePage));
+export const AuthPage = screen(() => import('./screens/auth_screen').then((m) => m.AuthPage));
+export const ProductListPage = screen(() =>
+  import('./screens/product_list_screen').then((m) => m.ProductListPage),
+);
+export const ProductPage = screen(() =>
+  import('./screens/product_screen').then((m) => m.ProductPage),
+);
+export const CategoryPage = screen(() =>
+  import('./screens/category_screen').then((m) => m.CategoryPage),
+);
+export const SearchPage = screen(() => import('./screens/search_screen').then((m) => m.SearchPage));
+export const SearchResultPage = screen(() =>
+  import('./screens/search_result_screen').then((m) => m.SearchResultPage),
+);
+export const SpecialProductListPage = screen(() =>
+  import('./screens/special_product_list_screen').then((m) => m.SpecialProductListPage),
+);
+export const FavoriteProductListPage = screen(() =>
+  import('./screens/favorite_product_list_screen').then((m) => m.FavoriteProductListPage),
+);

@@ -18,26 +18,27 @@ if (!existsSync(platform)) {
 const cap = (...args) => execFileSync('npx', ['cap', ...args], { stdio: 'inherit' });
 cap('sync', platform);
 
-/** Where Capacitor looks for Android Studio (CAPACITOR_ANDROID_STUDIO_PATH or the OS default). */
-async function androidStudio() {
-  const { loadConfig } = createRequire(import.meta.url)('@capacitor/cli/dist/config.js');
-  const where = await (await loadConfig()).android.studioPath;
-  return { name: 'Android Studio', where, found: Boolean(where) && existsSync(where) };
+/** Why the IDE cannot be opened here, or null when it can. */
+async function missingIde() {
+  if (platform === 'android') {
+    // Capacitor's own answer: CAPACITOR_ANDROID_STUDIO_PATH, or the system's usual place.
+    const { loadConfig } = createRequire(import.meta.url)('@capacitor/cli/dist/config.js');
+    const studio = await (await loadConfig()).android.studioPath;
+    if (studio && existsSync(studio)) return null;
+    return `Android Studio is not at ${studio || 'any known place'} (set CAPACITOR_ANDROID_STUDIO_PATH to where it is)`;
+  }
+  if (process.platform !== 'darwin') return 'Xcode runs on a Mac only';
+  if (spawnSync('xcode-select', ['-p']).status !== 0) return 'xcode-select finds no Xcode';
+  return null;
 }
 
-function xcode() {
-  const where = 'Xcode (xcode-select -p)';
-  if (process.platform !== 'darwin')
-    return { name: 'Xcode', where: 'Xcode runs on a Mac only', found: false };
-  return { name: 'Xcode', where, found: spawnSync('xcode-select', ['-p']).status === 0 };
-}
-
-const ide = platform === 'android' ? await androidStudio() : xcode();
-if (!ide.found) {
+const missing = await missingIde();
+if (missing) {
+  const [project, ide] =
+    platform === 'android' ? ['android/', 'Android Studio'] : ['ios/App/App.xcworkspace', 'Xcode'];
   console.error(
-    `\nThe ${platform} project is synced, but ${ide.name} was not found (${ide.where}).\n` +
-      `Open ${platform === 'android' ? 'android/' : 'ios/App/App.xcworkspace'} in ${ide.name} on a machine that has it` +
-      (platform === 'android' ? ', or set CAPACITOR_ANDROID_STUDIO_PATH.' : '.'),
+    `\nThe ${platform} project is synced, but ${ide} cannot be opened: ${missing}.\n` +
+      `Open ${project} in ${ide} on a machine that has it.`,
   );
   process.exit(1);
 }

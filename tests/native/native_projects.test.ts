@@ -209,24 +209,13 @@ describe('cap sync', () => {
   beforeAll(() => {
     // The sync copies the built app; a clean clone has none before the journeys build it.
     if (!existsSync(path.join(root, 'dist', 'index.html'))) {
-      execFileSync(
-        process.execPath,
-        [path.join(path.dirname(require.resolve('vite/package.json')), 'bin', 'vite.js'), 'build'],
-        {
-          cwd: root,
-          stdio: 'pipe',
-        },
-      );
+      const vite = path.join(path.dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
+      execFileSync(process.execPath, [vite, 'build'], { cwd: root, stdio: 'pipe' });
     }
-    output = execFileSync(
-      process.execPath,
-      [require.resolve('@capacitor/cli/bin/capacitor'), 'sync'],
-      {
-        cwd: root,
-        encoding: 'utf8',
-        env: { ...process.env, CAP_DEMO_HTTP: '' },
-      },
-    );
+    const cap = require.resolve('@capacitor/cli/bin/capacitor');
+    // Synced as for a store build, whatever the developer's shell says.
+    const env = { ...process.env, CAP_DEMO_HTTP: '' };
+    output = execFileSync(process.execPath, [cap, 'sync'], { cwd: root, encoding: 'utf8', env });
   }, 120_000);
 
   it('finishes without an SDK', () => {

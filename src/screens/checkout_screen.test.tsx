@@ -210,7 +210,8 @@ describe('CheckoutPage amounts and addresses', () => {
     expect(screen.getByText('مبلغ قابل پرداخت : 18500 تومان')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(await confirmOrder(requests)).toMatchObject({ addressId: 3 });
-    expect(sent(requests, 'GetShippingCalc').map((b) => b['addressId'])).toEqual([2, 3, 3]);
+    // The last pricing is the one read again right before the order goes out.
+    expect(sent(requests, 'GetShippingCalc').map((b) => b['addressId'])).toEqual([2, 3, 3, 3]);
   });
 
   it('says the price is being worked out, and refuses the order, until it arrives', async () => {
@@ -320,9 +321,11 @@ describe('CheckoutPage discount code', () => {
     await click('ثبت نهایی');
     await vi.waitFor(() => expect(sent(requests, 'PaymentFactor')).toHaveLength(1));
     expect(sent(requests, 'PaymentFactor')[0]).toMatchObject({ discountCode: 'A' });
+    // The accepted code is checked once more right before the order goes out.
     expect(sent(requests, 'CheckDiscountCode')).toEqual([
       { discountcode: 'A', factorId: '57' },
       { discountcode: 'B', factorId: '57' },
+      { discountcode: 'A', factorId: '57' },
     ]);
   });
 

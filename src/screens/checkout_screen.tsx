@@ -20,7 +20,7 @@ import { showToast } from '../platform/toast';
 import { AddressesPage, AuthPage } from '../router';
 import { AddressServices } from '../services/api_services/address_services';
 import { OrderServices } from '../services/api_services/order_services';
-import { FormatError, isRequestFailure } from '../services/api_services/rest';
+import { FormatError, isRequestFailure, RefusalError } from '../services/api_services/rest';
 import { UserServices } from '../services/api_services/user_services';
 import { DialogServices } from '../services/dialog_services';
 import { FactorServices } from '../services/shared_prefs_services/factor_services';
@@ -30,10 +30,15 @@ import { LinerDatePicker } from '../widgets/get_from_shop_time_picker';
 import { IpgListRow } from '../widgets/ipg_list_row';
 import { ToggleButton } from '../widgets/toggle_button';
 import styles from './checkout_screen.module.css';
+import {
+  amountsDiffer,
+  payableOf,
+  submissionProblem,
+  type OrderAmounts,
+  type Pending,
+} from './checkout_rules';
 
-export const NO_ADDRESS_MESSAGE = 'لطفا آدرس تحویل سفارش را انتخاب کنید';
-const BAD_TIME_MESSAGE = 'لطفا زمان تحویل را دوباره انتخاب کنید';
-export const UNPRICED_MESSAGE = 'هزینه ارسال به این آدرس هنوز معلوم نیست';
+export { NO_ADDRESS_MESSAGE, UNKNOWN_TOTAL_MESSAGE, UNPRICED_MESSAGE } from './checkout_rules';
 
 const STEP_TITLES = ['شیوه و زمان تحویل', 'آدرس', 'پرداخت'] as const;
 
@@ -70,6 +75,44 @@ interface Priced {
   price: number | 'failed';
 }
 
+/** The amounts the shop would charge now, read afresh; a refused code no longer counts. */
+interface Fresh {
+  amounts: { factorTotal: number; deliveryPrice: number; discount: number };
+  code: string;
+  /** The shop's reason when it no longer takes the code; empty otherwise. */
+  codeRefusal: string;
+}
+
+async function freshAmounts(addressId: number, code: string, factorId: number): Promise<Fresh> {
+  const orders = new OrderServices();
+  const [factorTotal, deliveryPrice, check] = await Promise.all([
+    orders.factorPriceCalculation(),
+    orders.deliveryPriceCalculation(addressId),
+    code ? orders.checkDiscountCode(code, factorId) : null,
+  ]);
+  if (check && !check.accepted) {
+    return {
+      amounts: { factorTotal, deliveryPrice, discount: 0 },
+      code: '',
+      codeRefusal: check.text,
+    };
+  }
+  const discount = check ? check.discountPrice : 0;
+  return { amounts: { factorTotal, deliveryPrice, discount }, code, codeRefusal: '' };
+}
+
+function changedText(fresh: Fresh): string {
+  const { factorTotal, deliveryPrice, discount } = fresh.amounts;
+  const parts = [
+    `مبلغ کل سفارش : ${factorTotal} تومان`,
+    `هزینه ارسال : ${deliveryPrice} تومان`,
+    ...(discount !== 0 ? [`تخفیف تاویرکو : ${discount} تومان`] : []),
+    `مبلغ قابل پرداخت : ${payableOf(fresh.amounts)} تومان`,
+  ];
+  const reason = fresh.codeRefusal ? `${fresh.codeRefusal} ` : '';
+  return `${reason}مبلغ سفارش از زمان باز شدن این صفحه تغییر کرده است: ${parts.join('، ')}. سفارش با این مبلغ ثبت شود؟`;
+}
+
 type UserState =
   { kind: 'loading' } | { kind: 'ready'; user: User } | { kind: 'failed'; e: unknown };
 
@@ -86,7 +129,9 @@ export function CheckoutPage() {
   const [paymentType, setPaymentType] = useState(1);
   const [ipgId, setIpgId] = useState(1);
   const [factorId, setFactorId] = useState(1);
-  const [factorTotal, setFactorTotal] = useState(0);
+  const [factorTotal, setFactorTotal] = useState<Pending>(null);
+  /** The shop's reason when it would not show the factor's lines; empty for no connection. */
+  const [totalRefusal, setTotalRefusal] = useState('');
   const [priced, setPriced] = useState<Priced | null>(null);
   const [discount, setDiscount] = useState(0);
   const [discountCode, setDiscountCode] = useState('');
@@ -96,6 +141,10 @@ export function CheckoutPage() {
   const checkingCode = useRef(false);
   const submitting = useRef(false);
   const priceTag = useRef(0);
+  const totalTag = useRef(0);
+  const { visible } = useEntry();
+  /** The active addresses' ids when the address list was opened from here, until the return. */
+  const addressesLeft = useRef<Set<string> | null>(null);
 
   const loadUser = () => {
     new UserServices().getUserInfo().then(
@@ -109,13 +158,23 @@ export function CheckoutPage() {
     );
   };
 
-  const loadAddresses = () => {
+  /**
+   * Reads the active addresses and chooses one: an address added since `known` was taken,
+   * else the one chosen before while it is still active, else the first.
+   */
+  const loadAddresses = (known: Set<string> | null = null) => {
     new AddressServices().getAddresses().then(
       (all) => {
         if (!alive.current) return;
         const active = all.filter((a) => a.isActive);
         setAddresses(active);
-        setChosenAddress(active[0] ?? null);
+        setChosenAddress(
+          (before) =>
+            (known && active.find((a) => !known.has(a.id))) ??
+            active.find((a) => a.id === before?.id) ??
+            active[0] ??
+            null,
+        );
       },
       (e: unknown) => {
         console.warn('addresses unreadable', e);
@@ -123,6 +182,34 @@ export function CheckoutPage() {
         if (alive.current) setPriced({ addressId: 0, price: 'failed' });
       },
     );
+  };
+
+  const loadTotal = () => {
+    const tag = ++totalTag.current;
+    new OrderServices().factorPriceCalculation().then(
+      (total) => {
+        if (alive.current && tag === totalTag.current) setFactorTotal(total);
+      },
+      (e: unknown) => {
+        console.warn('factor total unreadable', e);
+        if (!alive.current || tag !== totalTag.current) return;
+        setTotalRefusal(e instanceof RefusalError ? e.text : '');
+        setFactorTotal('failed');
+      },
+    );
+  };
+
+  // Back from the address list opened here: what was added or switched there counts now.
+  useEffect(() => {
+    const known = addressesLeft.current;
+    if (!visible || !known) return;
+    addressesLeft.current = null;
+    loadAddresses(known);
+  }, [visible]);
+
+  const openAddresses = () => {
+    addressesLeft.current = new Set((addresses ?? []).map((a) => a.id));
+    nav.open(<AddressesPage />);
   };
 
   useEffect(() => {
@@ -156,12 +243,7 @@ export function CheckoutPage() {
       if (alive.current) setFactorId(id === null ? 0 : (wholeNumber(id) ?? 0));
     });
 
-    void new OrderServices().factorPriceCalculation().then(
-      (total) => {
-        if (alive.current) setFactorTotal(total);
-      },
-      (e: unknown) => console.warn('factor total unreadable', e),
-    );
+    loadTotal();
 
     return () => {
       alive.current = false;
@@ -188,11 +270,27 @@ export function CheckoutPage() {
 
   // Null while the chosen address is being priced.
   const deliveryPrice = priced?.addressId === chosenAddressId ? priced.price : null;
-  const payable = typeof deliveryPrice === 'number' ? factorTotal + deliveryPrice - discount : null;
-  const retryPrice = () => {
+  const shown: OrderAmounts = { factorTotal, deliveryPrice, discount };
+  const payable = payableOf(shown);
+  const retryAmounts = () => {
+    if (factorTotal === 'failed') {
+      setFactorTotal(null);
+      loadTotal();
+    }
+    if (deliveryPrice !== 'failed') return;
     setPriced(null);
     if (addresses === null) loadAddresses();
     else priceDelivery(chosenAddressId);
+  };
+
+  /** Shows the amounts read afresh in place of those shown. */
+  const showFresh = (addressId: number, fresh: Fresh) => {
+    totalTag.current++;
+    priceTag.current++;
+    setFactorTotal(fresh.amounts.factorTotal);
+    setPriced({ addressId, price: fresh.amounts.deliveryPrice });
+    setDiscount(fresh.amounts.discount);
+    setDiscountCode(fresh.code);
   };
 
   const applyCode = async () => {
@@ -225,37 +323,49 @@ export function CheckoutPage() {
 
   const submit = async (text: string) => {
     if (submitting.current) return;
-    if (!chosenAddress) {
-      showToast(NO_ADDRESS_MESSAGE, 3);
-      return;
-    }
-    const addressId = wholeNumber(chosenAddress.id);
-    if (addressId === null) {
-      showToast(NO_ADDRESS_MESSAGE, 3);
-      return;
-    }
-    // The order is placed at the amount shown, so never at another address's price.
-    if (payable === null) {
-      showToast(UNPRICED_MESSAGE, 3);
-      return;
-    }
+    const addressId = chosenAddress ? wholeNumber(chosenAddress.id) : null;
     const receiveId = wholeNumber(courier ? schedule.chosen.entry.id : collectionTime);
-    // Ids of equal length compare as times: one before the first hour offered now has passed.
-    const passed = !courier && collectionTime < getAtShopTimeInit(now());
-    if (receiveId === null || passed) {
-      showToast(BAD_TIME_MESSAGE, 3);
+    const problem = submissionProblem({
+      ...shown,
+      addressId,
+      receiveId,
+      // Ids of equal length compare as times: one before the first hour offered now has passed.
+      timePassed: !courier && collectionTime < getAtShopTimeInit(now()),
+    });
+    if (problem !== null || addressId === null || receiveId === null) {
+      showToast(problem ?? '', 3);
       return;
     }
     submitting.current = true;
-    loader.show();
     try {
+      // The cart may have changed since checkout read it (from another tab or phone of the
+      // customer's): the order goes out only at amounts the customer has seen.
+      let seen = shown;
+      let code = discountCode;
+      for (;;) {
+        loader.show();
+        const fresh = await freshAmounts(addressId, code, factorId);
+        if (!amountsDiffer(seen, fresh.amounts)) break;
+        loader.hide();
+        if (!alive.current) return;
+        showFresh(addressId, fresh);
+        const again = await new DialogServices().confirm(
+          'مبلغ سفارش تغییر کرد',
+          changedText(fresh),
+          'ثبت با مبلغ جدید',
+          'انصراف',
+        );
+        if (!again || !alive.current) return;
+        seen = fresh.amounts;
+        code = fresh.code;
+      }
       await new OrderServices().submitOrder(
         factorId,
         addressId,
         courier ? 1 : 10,
         text,
         paymentType,
-        discountCode,
+        code,
         receiveId,
         loader,
         ipgId,
@@ -263,7 +373,7 @@ export function CheckoutPage() {
     } catch (e) {
       console.warn('order submission failed', e);
       // Not placed (the service has checked): the sheet stays for another press.
-      if (isRequestFailure(e)) showToast(CONNECTION_MESSAGE, 3);
+      if (isRequestFailure(e) || e instanceof RefusalError) showToast(CONNECTION_MESSAGE, 3);
     } finally {
       loader.hide();
       submitting.current = false;
@@ -324,6 +434,7 @@ export function CheckoutPage() {
               addresses={addresses ?? []}
               chosen={chosenAddress}
               onChoose={setChosenAddress}
+              onAdd={openAddresses}
             />
           )}
           {step === 2 && (
@@ -341,7 +452,8 @@ export function CheckoutPage() {
               onDiscountField={setDiscountField}
               onApply={() => void applyCode()}
               amounts={{ factorTotal, deliveryPrice, discount, payable }}
-              onRetryPrice={retryPrice}
+              totalRefusal={totalRefusal}
+              onRetryPrice={retryAmounts}
             />
           )}
         </div>
@@ -492,17 +604,14 @@ function DeliverySection(props: {
   addresses: Address[];
   chosen: Address | null;
   onChoose: (a: Address) => void;
+  onAdd: () => void;
 }) {
   const group = useId();
   if (props.addresses.length === 0) {
     return (
       <section className={`${styles.section} ${styles.notice}`}>
         <p>هیچ آدرسی ثبت نکرده اید لطفا آدرس خود را اضافه کنید</p>
-        <button
-          type="button"
-          className={styles.primary}
-          onClick={() => nav.open(<AddressesPage />)}
-        >
+        <button type="button" className={styles.primary} onClick={props.onAdd}>
           افزودن آدرس جدید
         </button>
       </section>
@@ -538,12 +647,8 @@ function AddressLines({ address }: { address: Address }) {
 const PRICING = 'در حال محاسبه';
 const toman = (amount: number) => `${amount} تومان`;
 
-interface Amounts {
-  factorTotal: number;
-  /** Null while being priced. */
-  deliveryPrice: number | 'failed' | null;
-  discount: number;
-  /** Null until the chosen address has a price. */
+interface Amounts extends OrderAmounts {
+  /** Null until the factor total and the chosen address's price are known. */
   payable: number | null;
 }
 
@@ -561,11 +666,14 @@ function ConfirmSection(props: {
   onDiscountField: (text: string) => void;
   onApply: () => void;
   amounts: Amounts;
+  totalRefusal: string;
   onRetryPrice: () => void;
 }) {
   const payGroup = useId();
   const { address, amounts } = props;
-  const { deliveryPrice } = amounts;
+  const { factorTotal, deliveryPrice } = amounts;
+  const failed = factorTotal === 'failed' || deliveryPrice === 'failed';
+  const known = (amount: Pending) => (typeof amount === 'number' ? toman(amount) : PRICING);
   return (
     <section className={styles.section}>
       <Header title="آدرس تحویل" onEdit={() => props.onEdit(1)} />
@@ -631,17 +739,19 @@ function ConfirmSection(props: {
 
       <hr className={styles.divider} />
       <div className={styles.amounts}>
-        <p>{`مبلغ کل سفارش : ${amounts.factorTotal} تومان`}</p>
-        {deliveryPrice === 'failed' ? (
-          <ErrorRetry onRetry={props.onRetryPrice} />
-        ) : (
-          <p>{` هزینه ارسال : ${deliveryPrice === null ? PRICING : toman(deliveryPrice)}`}</p>
-        )}
+        {factorTotal !== 'failed' && <p>{`مبلغ کل سفارش : ${known(factorTotal)}`}</p>}
+        {deliveryPrice !== 'failed' && <p>{` هزینه ارسال : ${known(deliveryPrice)}`}</p>}
         {amounts.discount !== 0 && <p>{` تخفیف تاویرکو : ${amounts.discount} تومان`}</p>}
-        {deliveryPrice !== 'failed' && (
-          <p className={styles.payable}>
-            {`مبلغ قابل پرداخت : ${amounts.payable === null ? PRICING : toman(amounts.payable)}`}
-          </p>
+        {failed ? (
+          // One retry asks again for whatever could not be had.
+          <ErrorRetry
+            onRetry={props.onRetryPrice}
+            {...(factorTotal === 'failed' && props.totalRefusal
+              ? { text: props.totalRefusal }
+              : {})}
+          />
+        ) : (
+          <p className={styles.payable}>{`مبلغ قابل پرداخت : ${known(amounts.payable)}`}</p>
         )}
       </div>
     </section>

@@ -159,7 +159,7 @@ export function CheckoutPage() {
   };
 
   /**
-   * Reads the active addresses and chooses one: an address added since `known` was taken,
+   * Reads the active addresses and chooses one: the last address added since `known` was taken,
    * else the one chosen before while it is still active, else the first.
    */
   const loadAddresses = (known: Set<string> | null = null) => {
@@ -170,7 +170,7 @@ export function CheckoutPage() {
         setAddresses(active);
         setChosenAddress(
           (before) =>
-            (known && active.find((a) => !known.has(a.id))) ??
+            (known && active.findLast((a) => !known.has(a.id))) ??
             active.find((a) => a.id === before?.id) ??
             active[0] ??
             null,

@@ -20,7 +20,7 @@ import { object } from '../../models/json';
 import { nav } from '../../platform/navigator';
 import { CheckoutPage, HomePage, SubmitOrderScreen } from '../../router';
 import { DialogServices } from '../dialog_services';
-import { firstMsgText, isSuccess, msgText, RefusalError } from './rest';
+import { firstMsgText, isSuccess, msgText, RefusalError, refusalText } from './rest';
 import { UserServices } from './user_services';
 
 /**
@@ -57,15 +57,15 @@ async function openFactorOnServer(): Promise<string | null> {
   }
 }
 
-/** A factor's lines; null when the shop refuses to show them. */
-async function factorLines(factorId: unknown): Promise<FactorDetails[] | null> {
+/** A factor's lines, or the shop's refusal to show them. */
+async function factorLines(factorId: unknown): Promise<FactorDetails[] | RefusalError> {
   const answer = await send({
     method: 'POST',
     url: api_path('getCartDetails'),
     kind: 'openJson',
     body: { json: factorId },
   });
-  if (!bool(envelope(answer), 'isSuccess')) return null;
+  if (!bool(envelope(answer), 'isSuccess')) return new RefusalError(refusalText(answer));
   return factorDetailsListFromJson(dataOf(answer));
 }
 
@@ -87,7 +87,8 @@ export class OrderServices {
 
   /** The lines of a submitted factor, read like the open cart's; a refusal gives an empty list. */
   async getOrderDetails(factorId: number): Promise<FactorDetails[]> {
-    return (await factorLines(factorId)) ?? [];
+    const lines = await factorLines(factorId);
+    return lines instanceof RefusalError ? [] : lines;
   }
 
   /**
@@ -195,7 +196,7 @@ export class OrderServices {
    */
   async factorPriceCalculation(): Promise<number> {
     const lines = await factorLines(await new FactorServices().getFactorId());
-    if (lines === null) throw new RefusalError('');
+    if (lines instanceof RefusalError) throw lines;
     return lines.reduce((sum, line) => sum + Number(line.sumPrice), 0);
   }
 

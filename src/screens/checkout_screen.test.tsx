@@ -318,7 +318,7 @@ describe('CheckoutPage factor total', () => {
 
   it.each([
     ['no connection', new Error('offline'), 'ارتباط با سرور برقرار نشد'],
-    ['a refusal', refused('سبد خرید پیدا نشد'), 'سبد خرید پیدا نشد'],
+    ['a refusal', refused('خطای سرور'), 'ارتباط با سرور برقرار نشد'],
   ])('on %s offers a retry and sends no order meanwhile', async (_, fault, text) => {
     let online = false;
     const { requests } = await mount({

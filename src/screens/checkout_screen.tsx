@@ -130,8 +130,6 @@ export function CheckoutPage() {
   const [ipgId, setIpgId] = useState(1);
   const [factorId, setFactorId] = useState(1);
   const [factorTotal, setFactorTotal] = useState<Pending>(null);
-  /** The shop's reason when it would not show the factor's lines; empty for no connection. */
-  const [totalRefusal, setTotalRefusal] = useState('');
   const [priced, setPriced] = useState<Priced | null>(null);
   const [discount, setDiscount] = useState(0);
   const [discountCode, setDiscountCode] = useState('');
@@ -192,9 +190,7 @@ export function CheckoutPage() {
       },
       (e: unknown) => {
         console.warn('factor total unreadable', e);
-        if (!alive.current || tag !== totalTag.current) return;
-        setTotalRefusal(e instanceof RefusalError ? e.text : '');
-        setFactorTotal('failed');
+        if (alive.current && tag === totalTag.current) setFactorTotal('failed');
       },
     );
   };
@@ -452,7 +448,6 @@ export function CheckoutPage() {
               onDiscountField={setDiscountField}
               onApply={() => void applyCode()}
               amounts={{ factorTotal, deliveryPrice, discount, payable }}
-              totalRefusal={totalRefusal}
               onRetryPrice={retryAmounts}
             />
           )}
@@ -666,7 +661,6 @@ function ConfirmSection(props: {
   onDiscountField: (text: string) => void;
   onApply: () => void;
   amounts: Amounts;
-  totalRefusal: string;
   onRetryPrice: () => void;
 }) {
   const payGroup = useId();
@@ -744,12 +738,7 @@ function ConfirmSection(props: {
         {amounts.discount !== 0 && <p>{` تخفیف تاویرکو : ${amounts.discount} تومان`}</p>}
         {failed ? (
           // One retry asks again for whatever could not be had.
-          <ErrorRetry
-            onRetry={props.onRetryPrice}
-            {...(factorTotal === 'failed' && props.totalRefusal
-              ? { text: props.totalRefusal }
-              : {})}
-          />
+          <ErrorRetry onRetry={props.onRetryPrice} />
         ) : (
           <p className={styles.payable}>{`مبلغ قابل پرداخت : ${known(amounts.payable)}`}</p>
         )}

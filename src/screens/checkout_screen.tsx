@@ -103,14 +103,15 @@ async function freshAmounts(addressId: number, code: string, factorId: number): 
 
 function changedText(fresh: Fresh): string {
   const { factorTotal, deliveryPrice, discount } = fresh.amounts;
-  const parts = [
+  return [
+    ...(fresh.codeRefusal ? [fresh.codeRefusal] : []),
+    'مبلغ سفارش از زمان باز شدن این صفحه تغییر کرده است:',
     `مبلغ کل سفارش : ${factorTotal} تومان`,
     `هزینه ارسال : ${deliveryPrice} تومان`,
     ...(discount !== 0 ? [`تخفیف تاویرکو : ${discount} تومان`] : []),
     `مبلغ قابل پرداخت : ${payableOf(fresh.amounts)} تومان`,
-  ];
-  const reason = fresh.codeRefusal ? `${fresh.codeRefusal} ` : '';
-  return `${reason}مبلغ سفارش از زمان باز شدن این صفحه تغییر کرده است: ${parts.join('، ')}. سفارش با این مبلغ ثبت شود؟`;
+    'سفارش با این مبلغ ثبت شود؟',
+  ].join('\n');
 }
 
 type UserState =

@@ -110,6 +110,8 @@ const journeys: { name: string; run: (page: Page) => Promise<void> }[] = [
       await toPaymentStep(page);
       await expect(page.getByText('مبلغ کل سفارش : در حال محاسبه')).toBeVisible();
       await expect(payable(page)).toHaveText('مبلغ قابل پرداخت : در حال محاسبه');
+      await payable(page).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: 'test-results/checkout-total-pending.png' });
       await page.getByRole('button', { name: 'تکمیل سفارش' }).click();
       await submitButton(page).click();
       await expect(page.getByRole('status')).toContainText(UNKNOWN_TOTAL);
@@ -121,6 +123,8 @@ const journeys: { name: string; run: (page: Page) => Promise<void> }[] = [
       await expect(retry).toBeVisible();
       await expect(page.getByText(/^مبلغ کل سفارش/)).toHaveCount(0);
       await expect(payable(page)).toHaveCount(0);
+      await retry.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: 'test-results/checkout-total-lost.png' });
       await page.getByRole('button', { name: 'تکمیل سفارش' }).click();
       await submitButton(page).click();
       await expect(page.getByRole('status')).toContainText(UNKNOWN_TOTAL);
@@ -171,6 +175,7 @@ const journeys: { name: string; run: (page: Page) => Promise<void> }[] = [
       const now = await shownPayable(page);
       expect(now).toBeGreaterThan(before);
       await expect(question).toContainText(`مبلغ قابل پرداخت : ${now} تومان`);
+      await page.screenshot({ path: 'test-results/checkout-amount-changed.png' });
       expect(sent).toEqual([]);
       await question.getByRole('button', { name: 'ثبت با مبلغ جدید' }).click();
       await expect(resultText(page)).toBeVisible();

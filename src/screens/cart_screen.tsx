@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FactorDetails } from '../models/factor_details';
 import { groupThousands, priceText } from '../platform/format';
-import { nav } from '../platform/navigator';
+import { nav, useEntry } from '../platform/navigator';
 import { showToast } from '../platform/toast';
 import { AuthPage } from '../router';
 import { OrderServices } from '../services/api_services/order_services';
@@ -25,6 +25,7 @@ export function CartPage() {
   const [failure, setFailure] = useState<Failure>(null);
   const latest = useRef(0);
   const busy = useRef(false);
+  const { id: entryId } = useEntry();
 
   // Only the newest request's lines are painted: reloads follow each other quickly.
   // Callers show the progress indicator first.
@@ -118,7 +119,8 @@ export function CartPage() {
     busy.current = true;
     try {
       // On success the cart screen has already given way to checkout.
-      if (!(await new OrderServices().checkBeforePayment())) reload();
+      const passed = await new OrderServices().checkBeforePayment(entryId);
+      if (!passed && nav.entries.value.some((e) => e.id === entryId)) reload();
     } catch (e) {
       console.warn('check before payment failed', e);
       // An answer that cannot be read is as good as none: the customer hears the same.

@@ -10,7 +10,7 @@ import { prefs } from '../platform/preferences';
 import { put } from '../platform/registry';
 import { ToastView } from '../platform/toast';
 import { launch } from '../platform/url_launcher';
-import { PAYMENT_PAGE_FAILED } from '../services/api_services/payment';
+import { PAYMENT_WINDOW_BLOCKED } from '../services/api_services/payment';
 import {
   API,
   byPath,
@@ -218,7 +218,7 @@ describe('online payment from the details', () => {
     const user = userEvent.setup();
     const sheet = await openSheet(user);
     await user.click(within(sheet).getByRole('button', { name: 'پرداخت آنلاین' }));
-    expect(await screen.findByText(PAYMENT_PAGE_FAILED)).toBeInTheDocument();
+    expect(await screen.findByText(PAYMENT_WINDOW_BLOCKED)).toBeInTheDocument();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(screen.queryByText('صفحه پروفایل')).not.toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();

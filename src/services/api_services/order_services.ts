@@ -18,9 +18,9 @@ import { createElement } from 'react';
 import type { Loader } from '../../loader';
 import { object } from '../../models/json';
 import { nav } from '../../platform/navigator';
-import { CheckoutPage, SubmitOrderScreen } from '../../router';
+import { CheckoutPage, HomePage, SubmitOrderScreen } from '../../router';
 import { DialogServices } from '../dialog_services';
-import { firstMsgText, isSuccess, msgText } from './rest';
+import { firstMsgText, isSuccess, msgText, RefusalError, refusalText } from './rest';
 import { UserServices } from './user_services';
 
 /**
@@ -57,6 +57,18 @@ async function openFactorOnServer(): Promise<string | null> {
   }
 }
 
+/** A factor's lines, or the shop's refusal to show them. */
+async function factorLines(factorId: unknown): Promise<FactorDetails[] | RefusalError> {
+  const answer = await send({
+    method: 'POST',
+    url: api_path('getCartDetails'),
+    kind: 'openJson',
+    body: { json: factorId },
+  });
+  if (!bool(envelope(answer), 'isSuccess')) return new RefusalError(refusalText(answer));
+  return factorDetailsListFromJson(dataOf(answer));
+}
+
 export class OrderServices {
   readonly cart = put(new CartController());
 
@@ -75,14 +87,8 @@ export class OrderServices {
 
   /** The lines of a submitted factor, read like the open cart's; a refusal gives an empty list. */
   async getOrderDetails(factorId: number): Promise<FactorDetails[]> {
-    const answer = await send({
-      method: 'POST',
-      url: api_path('getCartDetails'),
-      kind: 'openJson',
-      body: { json: factorId },
-    });
-    if (!bool(envelope(answer), 'isSuccess')) return [];
-    return factorDetailsListFromJson(dataOf(answer));
+    const lines = await factorLines(factorId);
+    return lines instanceof RefusalError ? [] : lines;
   }
 
   /**
@@ -184,17 +190,22 @@ export class OrderServices {
     return money(envelope(answer), 'data');
   }
 
-  /** The factor total: the sum of the open factor's line totals. */
+  /**
+   * The factor total: the sum of the open factor's line totals. A refusal is no empty factor
+   * here: an order must not go out at a total of 0 while its lines are unknown.
+   */
   async factorPriceCalculation(): Promise<number> {
-    const lines = await this.getCartDetails();
+    const lines = await factorLines(await new FactorServices().getFactorId());
+    if (lines instanceof RefusalError) throw lines;
     return lines.reduce((sum, line) => sum + Number(line.sumPrice), 0);
   }
 
   /**
    * Asks whether the open factor may go to checkout. When it may, checkout takes the place of
-   * the screen on top (the cart); when not, the server's reason is shown.
+   * the asking screen (the cart, entry `from`); when not, the server's reason is shown. An
+   * answer that comes after the customer has left that screen is dropped.
    */
-  async checkBeforePayment(): Promise<boolean> {
+  async checkBeforePayment(from: number): Promise<boolean> {
     const factorId = await new FactorServices().getFactorId();
     const answer = await send({
       method: 'POST',
@@ -202,6 +213,7 @@ export class OrderServices {
       kind: 'signedJson',
       body: { json: { factorId, addressId: 0, sendType: 0 } },
     });
+    if (nav.top?.id !== from) return false;
     if (isSuccess(answer)) {
       nav.replace(createElement(CheckoutPage));
       return true;
@@ -290,7 +302,9 @@ export class OrderServices {
       this.cart.empetyCart();
       await new FactorServices().forgetCart();
       loader.hide();
-      nav.replace(createElement(SubmitOrderScreen, { factorId, ipg: ipgId }));
+      // Nothing of the placed order's checkout stays to go back to: home is under the result.
+      nav.openAsOnly(createElement(HomePage));
+      nav.open(createElement(SubmitOrderScreen, { factorId, ipg: ipgId }));
       return true;
     } finally {
       loader.hide();

@@ -72,11 +72,13 @@ describe('the cart requests go out exactly', () => {
     );
     await new OrderServices().addProduct(3, 1);
     await new OrderServices().getCartDetails();
-    const bodies = requests.filter((r) => r.url.endsWith(ADD) || r.url.endsWith(SHOW));
-    expect(bodies.map((r) => r.body)).toEqual([
+    const bodies = (path: string) =>
+      requests.filter((r) => r.url.endsWith(path)).map((r) => r.body);
+    expect(bodies(ADD)).toEqual([
       '{"factorId":null,"productId":"3","qty":"1.0","updateCount":false}',
-      'null',
     ]);
+    // The refusal has the cart read again, as the call after it does.
+    expect(bodies(SHOW)).toEqual(['null', 'null']);
   });
 });
 
@@ -92,7 +94,7 @@ describe('the quantity mirror and cartItems after an accepted change', () => {
     if (mirror !== null) await prefs.set('cpr#9', mirror);
     if (inCart !== undefined) cart.storeVal(9, inCart);
     fetchStub(byPath({ [ADD]: ok([{ sumPrice: 1000 }]), [THRESHOLD]: ok(0) }));
-    expect(await new OrderServices().addProduct(9, change)).toBe(true);
+    expect(await new OrderServices().addProduct(9, change)).toBe('accepted');
     expect(await prefs.get('cpr#9')).toBe(mirrorAfter);
     expect(cart.cartItems.get(9)).toBe(cartAfter);
   });
@@ -107,7 +109,7 @@ describe('the quantity mirror and cartItems after an accepted change', () => {
       cart.storeVal(9, 3);
       cart.storeVal(4, 1);
       fetchStub(byPath({ [DELETE]: ok([{ sumPrice: 1000 }]), [THRESHOLD]: ok(0) }));
-      expect(await new OrderServices().deleteProduct(9)).toBe(true);
+      expect(await new OrderServices().deleteProduct(9)).toBe('accepted');
       expect(cart.cartItems.has(9)).toBe(false);
       expect(cart.cartItems.get(4)).toBe(1);
       expect(await prefs.get('cpr#9')).toBe(after);
@@ -136,7 +138,7 @@ describe('the quantity mirror and cartItems after an accepted change', () => {
     gates[1]!();
     // threshold requests pass straight through once the adds have answered
     const release = setInterval(() => gates.splice(3).forEach((g) => g()), 1);
-    expect(await Promise.all(adds)).toEqual([true, true, true]);
+    expect(await Promise.all(adds)).toEqual(['accepted', 'accepted', 'accepted']);
     clearInterval(release);
     expect(await prefs.get('cpr#9')).toBe('4.0');
     expect(cart.cartItems.get(9)).toBe(4);
@@ -159,12 +161,14 @@ describe('a refused or unreadable change leaves everything as it was', () => {
   });
 
   it.each(['add', 'delete'] as const)(
-    'a refused %s gives false and asks for no threshold',
+    "a refused %s gives the shop's reason and asks for no threshold",
     async (op) => {
       const { requests } = fetchStub(byPath({ [ADD]: refused(), [DELETE]: refused() }));
       const before = await snapshot();
       const orders = new OrderServices();
-      expect(await (op === 'add' ? orders.addProduct(9, 1) : orders.deleteProduct(9))).toBe(false);
+      expect(await (op === 'add' ? orders.addProduct(9, 1) : orders.deleteProduct(9))).toEqual({
+        refused: 'رد شد',
+      });
       expect(await snapshot()).toEqual(before);
       expect(paths(requests)).not.toContain(THRESHOLD);
     },

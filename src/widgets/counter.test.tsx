@@ -402,6 +402,25 @@ describe('AddButton', () => {
   });
 });
 
+describe('a refusal without words', () => {
+  it.each([
+    ['AddButton', () => <AddButton product={product()} />],
+    ['Counter', () => <Counter product={product()} />],
+  ])('%s says the product was not added', async (_, control) => {
+    fetchStub(
+      byPath({ 'Factor/FactorDtlAdd': { body: { isSuccess: false, data: null, msg: null } } }),
+    );
+    render(
+      <>
+        {control()}
+        <ToastView />
+      </>,
+    );
+    await press('افزودن به سبد خرید');
+    expect(screen.getByRole('status')).toHaveTextContent(NOT_ADDED_TEXT);
+  });
+});
+
 describe('CartCounter', () => {
   const line = (over: Partial<FactorDetails> = {}): FactorDetails => ({
     productName: 'پنیر',

@@ -1,23 +1,7 @@
-import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
+import { card, serverCart } from './shop_steps';
 
 const STRIP = /تومان تا ارسال رایگان$/;
-
-/** The card of a home-screen row, found by the product's name. */
-function card(page: Page, name: string) {
-  return page.locator('article').filter({ has: page.getByRole('button', { name, exact: true }) });
-}
-
-/** The open factor's lines as the shop holds them: product id → quantity. */
-async function serverCart(page: Page): Promise<Record<number, number>> {
-  const factorId = await page.evaluate(() => localStorage.getItem('CapacitorStorage.factorId'));
-  const res = await page.request.post('/api/Factor/FactorDtlShow', {
-    data: JSON.stringify(factorId),
-    headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'text/plain' },
-  });
-  const body = (await res.json()) as { data: { productID: number; count: number }[] };
-  return Object.fromEntries(body.data.map((l) => [l.productID, l.count]));
-}
 
 test('a card adds, raises, lowers and deletes a line; the strip follows the threshold', async ({
   page,

@@ -313,6 +313,7 @@ describe('a card acts on the quantity it shows', () => {
         <ToastView />
       </>,
     );
+    act(() => showToast('پیش از این'));
     await press('افزودن به سبد خرید');
     expect(screen.getByRole('status')).toHaveTextContent(text);
   });
@@ -416,6 +417,7 @@ describe('a refusal without words', () => {
         <ToastView />
       </>,
     );
+    act(() => showToast('پیش از این'));
     await press('افزودن به سبد خرید');
     expect(screen.getByRole('status')).toHaveTextContent(NOT_ADDED_TEXT);
   });

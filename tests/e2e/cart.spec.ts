@@ -40,7 +40,7 @@ test('a card adds, raises, lowers and deletes a line; the strip follows the thre
   expect(await serverCart(page)).toEqual({});
 });
 
-test('the special-offer button confirms accepted adds and says so when the shop refuses', async ({
+test("the special-offer button confirms accepted adds and gives the shop's reason when it refuses", async ({
   page,
 }) => {
   await signIn(page);
@@ -49,14 +49,14 @@ test('the special-offer button confirms accepted adds and says so when the shop 
     has: page.getByRole('button', { name: 'شیر پرچرب ۱ لیتری کاله', exact: true }),
   });
   const plus = milk.first().getByRole('button', { name: 'افزودن به سبد خرید' });
-  const toast = page.getByRole('status').filter({ hasText: /محصول به سبد خرید/ });
+  const toast = page.getByRole('status').filter({ hasText: /محصول به سبد خرید|حداکثر مقدار/ });
   for (let i = 1; i <= 3; i += 1) {
     await plus.click();
     await expect.poll(async () => (await serverCart(page))[1007]).toBe(i);
   }
   await expect(toast).toHaveText('محصول به سبد خرید اضافه شد');
   await plus.click();
-  await expect(toast).toHaveText('محصول به سبد خرید اضافه نشد');
+  await expect(toast).toHaveText('حداکثر مقدار سفارش «شیر پرچرب ۱ لیتری کاله» ۳ عدد است');
   expect((await serverCart(page))[1007]).toBe(3);
 });
 

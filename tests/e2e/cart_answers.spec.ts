@@ -316,7 +316,7 @@ test.describe('a placed order never stays the cart', () => {
 
 test.describe('a factor id the shop did not give is never stored', () => {
   const NO_ID = { isSuccess: false, data: null, msg: { text: 'خطای سرور' } };
-  const cases: [string, (page: Page) => Promise<void>][] = [
+  const cases: [string, (page: Page) => Promise<unknown>][] = [
     [
       '"Factor/GetFactorIdAfterLogin" refused',
       (page) =>

@@ -29,22 +29,27 @@ export function CartPage() {
 
   // Only the newest request's lines are painted: reloads follow each other quickly.
   // Callers show the progress indicator first.
-  const getProduct = useCallback(() => {
+  const getProduct = useCallback((placed: Promise<boolean> = Promise.resolve(false)) => {
     const tag = ++latest.current;
-    new OrderServices().getCartDetails().then(
-      (answer) => {
-        if (tag !== latest.current) return;
-        setLines(answer);
-        setTotal(answer.reduce((sum, line) => sum + Number(line.sumPrice), 0));
-        setLoading(false);
-      },
-      (e: unknown) => {
-        console.warn('cart lines unreadable', e);
-        if (tag !== latest.current) return;
-        setFailure('lines');
-        setLoading(false);
-      },
-    );
+    const lines = new OrderServices().getCartDetails();
+    lines.catch(() => undefined);
+    // A placed order's lines are not the cart: the new cart is empty.
+    void placed
+      .then((wasPlaced) => (wasPlaced ? [] : lines))
+      .then(
+        (answer) => {
+          if (tag !== latest.current) return;
+          setLines(answer);
+          setTotal(answer.reduce((sum, line) => sum + Number(line.sumPrice), 0));
+          setLoading(false);
+        },
+        (e: unknown) => {
+          console.warn('cart lines unreadable', e);
+          if (tag !== latest.current) return;
+          setFailure('lines');
+          setLoading(false);
+        },
+      );
   }, []);
 
   const start = useCallback(() => {
@@ -53,7 +58,7 @@ export function CartPage() {
       () => {
         if (tag !== latest.current) return;
         setSignedIn(true);
-        getProduct();
+        getProduct(new OrderServices().forgetIfPlaced());
       },
       (e: unknown) => {
         if (tag !== latest.current) return;
@@ -85,7 +90,7 @@ export function CartPage() {
     const wasProfile = failure === 'profile';
     setFailure(null);
     if (wasProfile) start();
-    else getProduct();
+    else getProduct(new OrderServices().forgetIfPlaced());
   };
 
   const newCart = async () => {

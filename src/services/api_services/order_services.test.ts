@@ -379,7 +379,11 @@ describe('a placed factor never stays the cart', () => {
   it.each([
     ['an add', () => new OrderServices().addProduct(9, 1), 'placed'],
     ['a delete', () => new OrderServices().deleteProduct(9), 'placed'],
-    ['the check before payment', () => new OrderServices().checkBeforePayment(), false],
+    [
+      'the check before payment',
+      () => new OrderServices().checkBeforePayment(nav.top?.id ?? -1),
+      false,
+    ],
     ['start-up', () => new OrderServices().forgetIfPlaced(), true],
   ])('on %s: forgets it, says so once, and starts a new cart', async (_, act, result) => {
     const { requests } = placedShop();

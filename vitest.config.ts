@@ -41,6 +41,14 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      {
+        test: {
+          name: 'native',
+          include: ['tests/native/*.test.ts'],
+          // For its DOMParser, which reads the manifests and property lists.
+          environment: 'jsdom',
+        },
+      },
     ],
   },
 });

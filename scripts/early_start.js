@@ -5,6 +5,9 @@
 // (src/platform/early_start.ts); when anything here fails, the app asks itself and reports
 // what went wrong.
 (() => {
+  // In the phone app the token is in the system's secure storage, out of this script's reach:
+  // it would take every customer for a visitor. The app asks for itself there.
+  if (window.Capacitor?.isNativePlatform?.()) return;
   const baseUrl = (value) => typeof value === 'string' && /^https?:\/\/\S+\/$/.test(value);
   const hint = (attributes) => {
     const link = document.createElement('link');

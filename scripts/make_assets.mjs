@@ -1,7 +1,18 @@
-// Regenerates every picture and font file under public/assets, and public/favicon.ico.
+// Regenerates every picture and font file under public/assets, public/favicon.ico, and the
+// phone projects' icons and splash screens (through @capacitor/assets).
 // Run: node scripts/make_assets.mjs  (needs Chromium at /usr/bin/chromium or CHROMIUM_PATH)
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -125,6 +136,46 @@ function pictures() {
   list['icons/apple-touch-icon.png'] = { svg: art.appIcon(180, true) };
   for (const id of art.gatewayIds) list[`images/ipg/${id}.png`] = { svg: art.ipg(id) };
   return list;
+}
+
+/** The sources @capacitor/assets cuts every icon and splash size of both phone projects from. */
+function phoneSources() {
+  const layers = art.appIconLayers(1024);
+  return {
+    'icon-only.png': art.appIcon(1024, true),
+    'icon-foreground.png': layers.foreground,
+    'icon-background.png': layers.background,
+    'splash.png': art.splash(2732),
+  };
+}
+
+async function writePhoneAssets(page, fontCss) {
+  const platforms = ['android', 'ios'].filter((p) => existsSync(path.join(root, p)));
+  if (platforms.length === 0) return;
+  const sources = mkdtempSync(path.join(os.tmpdir(), 'phone-assets-'));
+  try {
+    for (const [name, svg] of Object.entries(phoneSources())) {
+      await renderPng(page, fontCss, svg, path.join(sources, name));
+    }
+    const tool = path.join(
+      path.dirname(require.resolve('@capacitor/assets/package.json')),
+      'bin',
+      'capacitor-assets',
+    );
+    execFileSync(
+      process.execPath,
+      [
+        tool,
+        'generate',
+        '--assetPath',
+        path.relative(root, sources),
+        ...platforms.map((p) => `--${p}`),
+      ],
+      { cwd: root, stdio: 'inherit' },
+    );
+  } finally {
+    rmSync(sources, { recursive: true, force: true });
+  }
 }
 
 function svgSize(svg) {
@@ -311,6 +362,7 @@ async function main() {
       await renderSpinner(page, path.join(out, 'images', name), spec);
     }
     await writeFavicon(page, path.join(root, 'public', 'favicon.ico'));
+    await writePhoneAssets(page, fontCss);
     console.log(
       `wrote ${Object.keys(list).length} PNG files, ${Object.keys(SPINNERS).join(', ')}, favicon.ico and the IranBakh fonts`,
     );

@@ -15,6 +15,7 @@ import { put } from './platform/registry';
 import { loadSettings, SettingsError } from './platform/settings';
 import { ToastView } from './platform/toast';
 import { Router } from './router';
+import { OrderServices } from './services/api_services/order_services';
 import { startBannerLoad } from './widgets/home_slider';
 
 export const APP_TITLE = 'سوپرمارکت آنلاین تاویرکو';
@@ -53,7 +54,12 @@ export function MyApp() {
   // The open cart is asked for once the first screen stands, not in front of it.
   useEffect(() => {
     let live = true;
-    void firstScreenDrawn().then(() => live && put(new CartController()).fetchCart());
+    void firstScreenDrawn().then(() => {
+      if (!live) return;
+      put(new CartController()).fetchCart();
+      // The phone may still hold an order whose placing it never heard of.
+      void new OrderServices().forgetIfPlaced();
+    });
     return () => {
       live = false;
     };

@@ -197,21 +197,43 @@ export const gatewayIds = Object.keys(GATEWAYS).map(Number);
 
 /** The installed app's icon: a white basket on red; the maskable one keeps to the inner 80 %. */
 export function appIcon(size, maskable = false) {
-  const scale = size / 512;
-  const inner = maskable ? 0.72 : 0.86;
-  const offset = (512 * (1 - inner)) / 2;
   const radius = maskable ? 0 : 112;
   return svg(
     size,
     size,
-    `<g transform="scale(${scale})">
+    `<g transform="scale(${size / 512})">
     <rect width="512" height="512" rx="${radius}" fill="${RED}"/>
-    <g transform="translate(${offset} ${offset}) scale(${inner})">
+    ${appBasket(maskable ? 0.72 : 0.86)}
+    </g>`,
+  );
+}
+
+/** The phone's adaptive icon draws the basket and its red ground as two layers. */
+export function appIconLayers(size) {
+  const layer = (body) => svg(size, size, `<g transform="scale(${size / 512})">${body}</g>`);
+  return {
+    foreground: layer(appBasket(0.72)),
+    background: layer(`<rect width="512" height="512" fill="${RED}"/>`),
+  };
+}
+
+/** The phone app's splash screen: the shop's logo in the middle of a white square. */
+export function splash(size) {
+  const logoSize = Math.round(size * 0.24);
+  const at = (size - logoSize) / 2;
+  const logoSvg = logo().replace(
+    'width="400" height="400"',
+    `x="${at}" y="${at}" width="${logoSize}" height="${logoSize}"`,
+  );
+  return svg(size, size, `<rect width="${size}" height="${size}" fill="#fff"/>${logoSvg}`);
+}
+
+function appBasket(inner) {
+  const offset = (512 * (1 - inner)) / 2;
+  return `<g transform="translate(${offset} ${offset}) scale(${inner})">
       <path d="M176 210 C176 96 336 96 336 210" fill="none" stroke="#fff" stroke-width="26" stroke-linecap="round"/>
       <path d="M104 232 H408 L376 372 Q370 392 350 392 H162 Q142 392 136 372 Z" fill="#fff"/>
       <path d="M186 256 L196 364 M256 256 V364 M326 256 L316 364" stroke="${RED}" stroke-opacity=".5" stroke-width="14" stroke-linecap="round"/>
       <rect x="84" y="206" width="344" height="40" rx="20" fill="#fff"/>
-    </g>
-    </g>`,
-  );
+    </g>`;
 }

@@ -230,7 +230,9 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (problems[0]) throw new Refusal(problems[0], 409);
         const total = factorTotal(call.db, f);
         const discount = code.trim() ? evaluateCode(call.db, customer, code, f, call.now) : null;
-        const sendPrice = sendType === 1 && address ? deliveryPrice(address.latlng, total) : 0;
+        // Delivery is priced by the address alone, and the app sends one for collection too and
+        // shows its price in the amount to pay: the shop charges what the app shows.
+        const sendPrice = address ? deliveryPrice(address.latlng, total) : 0;
         const discountUser = discount?.discount ?? 0;
         const payable = Math.max(0, total + sendPrice - discountUser);
         // Nothing left to pay online: the order is settled as it is placed.

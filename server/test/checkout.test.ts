@@ -341,6 +341,33 @@ describe('submission', () => {
     ).toBe(0);
   });
 
+  it.each([1, 10])(
+    'charges with send type %i the delivery price of the address sent, as it was quoted',
+    async (sendType) => {
+      const { factorId } = await filledCart(client, '1.0');
+      const addressId = await homeAddress();
+      const quoted = (
+        await client.signedJson('Base/GetShippingCalc', {
+          factorId,
+          addressId,
+          shippingMethodCode: 1,
+        })
+      ).json.data as number;
+      expect(quoted).toBeGreaterThan(0);
+      const riciveId = sendType === 1 ? 100 : 1404011218;
+      const placed = await submit(client, submission(factorId, addressId, { sendType, riciveId }));
+      expect(placed.json.isSuccess).toBe(true);
+      const order = (await client.signedJson('Factor/Get', Number(factorId))).json.data as Order;
+      expect(order.sendPrice).toBe(quoted);
+      expect(order.paymentPrice).toBe((placed.json.data as { paymentPrice: number }).paymentPrice);
+      const lines = (await client.signedJson('Factor/FactorDtlShow', factorId)).json.data as {
+        sumPrice: number;
+      }[];
+      const total = lines.reduce((sum, l) => sum + l.sumPrice, 0);
+      expect(order.paymentPrice).toBe(total + quoted);
+    },
+  );
+
   it('refuses payment at the door to an online-only customer', async () => {
     const other = new ShopClient(app);
     await other.login(ONLINE_ONLY_CUSTOMER.mobile, ONLINE_ONLY_CUSTOMER.password);

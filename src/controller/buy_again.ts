@@ -20,7 +20,8 @@ export async function buyAgain(lines: FactorDetails[]): Promise<BuyAgainRun> {
   const orders = new OrderServices();
   for (const line of lines) {
     try {
-      if (await orders.addProduct(line.productID, line.count)) run.added.push(line);
+      if ((await orders.addProduct(line.productID, line.count)) === 'accepted')
+        run.added.push(line);
       else run.refused.push(line);
     } catch (e) {
       console.error('buy again stopped', e);

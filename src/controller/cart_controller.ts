@@ -1,7 +1,8 @@
-import { sumPriceOf } from '../models/factor_details';
+import { sumPriceOf, type FactorDetails } from '../models/factor_details';
 import type { Product } from '../models/product';
 import { array } from '../models/json';
 import { groupThousands, quantityText } from '../platform/format';
+import { inTurn } from '../platform/in_turn';
 import { Observable, ObservableMap } from '../platform/observable';
 import { prefs } from '../platform/preferences';
 import { OrderServices } from '../services/api_services/order_services';
@@ -26,84 +27,175 @@ export function addQuantity(a: number, b: number): number {
   return Math.round((a + b) * 1e6) / 1e6;
 }
 
-/** The app-wide cart state: product id to quantity, and Toman still missing for free delivery. */
+/**
+ * What the device knows of one product's line: the quantity of the newest whole state read
+ * (a load of the lines, or a delete) and the accepted changes sent after that state's request.
+ */
+interface Known {
+  at: number;
+  quantity: number;
+  changes: [at: number, change: number][];
+}
+
+/**
+ * The app-wide cart state: product id to quantity, and Toman still missing for free delivery.
+ *
+ * Answers come back in any order, some never. Each cart request is numbered as it goes out,
+ * and the shop acts on them in that order, so an answer is placed by its number: a change
+ * sent before a state that is already known counts in that state, and an older state never
+ * overwrites a newer one.
+ */
 export class CartController {
   readonly cartItems = new ObservableMap<number, number>();
   readonly toFreeDelivery = new Observable<number>(0);
-  /** Only the newest free-delivery computation may set the amount. */
-  private bannerRound = 0;
-  /** Only the newest load may fill the cart; emptying it outdates every load under way. */
-  private loadRound = 0;
-  /**
-   * Products changed on this device since the newest load was asked for: the load's answer may
-   * have been read on the server before those changes, so they win over it.
-   */
-  private changedSinceLoad = new Set<number>();
+  private sent = 0;
+  /** Answers to requests numbered below this belong to a cart emptied since. */
+  private floor = 1;
+  private known = new Map<number, Known>();
+  /** The request whose lines the free-delivery amount was worked out from; 0 while hidden. */
+  private stripAt = 0;
+  /** The mirror is read, then written: one product's answers must not interleave there. */
+  private readonly serially = inTurn();
 
-  /** Merges the open factor's lines into `cartItems`; a failure leaves it as it was. */
+  /** Numbers a cart request as it goes out. */
+  begin(): number {
+    return ++this.sent;
+  }
+
+  /** Makes `cartItems` and the mirror the open factor's lines; a failure leaves both as they were. */
   fetchCart(): void {
-    void this.load((lines) => {
-      for (const [id, count] of lines) this.cartItems.set(id, count);
-    });
+    void this.reloadCart();
   }
 
-  /** Makes `cartItems` exactly the open factor's lines; a failure leaves it as it was. */
   reloadCart(): Promise<void> {
-    return this.load((lines) => this.cartItems.replaceAll(lines));
-  }
-
-  private load(apply: (lines: Map<number, number>) => void): Promise<void> {
-    const round = ++this.loadRound;
-    this.changedSinceLoad.clear();
     return new OrderServices().getCartDetails().then(
-      (answer) => {
-        if (round !== this.loadRound) return;
-        const lines = new Map(answer.map((line) => [line.productID, line.count]));
-        for (const id of this.changedSinceLoad) {
-          const held = this.cartItems.get(id);
-          if (held === undefined) lines.delete(id);
-          else lines.set(id, held);
-        }
-        apply(lines);
-      },
+      () => undefined,
       (e: unknown) => console.warn('cart not loaded', e),
     );
   }
 
+  /** The lines the shop answered to request `at`, brought into the cart state and the mirror. */
+  applyLines(at: number, lines: FactorDetails[]): Promise<void> {
+    return this.serially(async () => {
+      if (at < this.floor) return;
+      const counts = new Map(lines.map((l) => [l.productID, l.count]));
+      const mirrored = (await prefs.keys())
+        .filter((k) => k.startsWith(MIRROR_PREFIX))
+        .map((k) => Number(k.slice(MIRROR_PREFIX.length)));
+      const ids = new Set([...counts.keys(), ...this.known.keys(), ...this.cartItems.keys()]);
+      for (const id of mirrored) if (Number.isInteger(id)) ids.add(id);
+      for (const id of ids) {
+        const k = this.known.get(id);
+        if (k && at < k.at) continue;
+        this.known.set(id, {
+          at,
+          quantity: counts.get(id) ?? 0,
+          changes: (k?.changes ?? []).filter(([c]) => c > at),
+        });
+        await this.publish(id);
+      }
+      // Once shown, the strip follows every newer state of the cart.
+      if (this.stripAt !== 0 && at > this.stripAt) {
+        this.setStrip(
+          at,
+          lines.reduce((sum, l) => sum + Number(l.sumPrice), 0),
+        );
+      }
+    });
+  }
+
+  /** An accepted change of a product's quantity, answered to request `at`. */
+  applyChange(at: number, productId: number, change: number): Promise<void> {
+    return this.serially(async () => {
+      if (at < this.floor) return;
+      const k = await this.knownOf(productId);
+      if (at < k.at) return;
+      k.changes.push([at, change]);
+      await this.publish(productId);
+    });
+  }
+
+  /** An accepted delete of a product's line, answered to request `at`. */
+  applyDelete(at: number, productId: number): Promise<void> {
+    return this.serially(async () => {
+      if (at < this.floor) return;
+      const k = await this.knownOf(productId);
+      if (at < k.at) return;
+      this.known.set(productId, {
+        at,
+        quantity: 0,
+        changes: k.changes.filter(([c]) => c > at),
+      });
+      await this.publish(productId);
+    });
+  }
+
+  /** Before anything is known from the shop, the mirror (or the cart) is all there is to count on. */
+  private async knownOf(productId: number): Promise<Known> {
+    let k = this.known.get(productId);
+    if (!k) {
+      const base = (await readMirror(productId)) ?? this.cartItems.get(productId) ?? 0;
+      k = { at: 0, quantity: base, changes: [] };
+      this.known.set(productId, k);
+    }
+    return k;
+  }
+
+  /** Shows and stores what is known of a product; nothing is ever kept below zero. */
+  private async publish(productId: number): Promise<void> {
+    const k = this.known.get(productId)!;
+    const quantity = k.changes.reduce((sum, [, change]) => addQuantity(sum, change), k.quantity);
+    if (quantity > 0) {
+      this.cartItems.set(productId, quantity);
+      await prefs.set(mirrorKey(productId), quantityText(quantity));
+    } else {
+      this.cartItems.delete(productId);
+      if (await prefs.has(mirrorKey(productId))) await prefs.set(mirrorKey(productId), '0');
+    }
+  }
+
   storeVal(productId: number, quantity: number): void {
-    this.changedSinceLoad.add(productId);
     this.cartItems.set(productId, quantity);
   }
 
   deleteVal(productId: number): void {
-    this.changedSinceLoad.add(productId);
     this.cartItems.delete(productId);
   }
 
   getCount(product: Pick<Product, 'id'>): string {
     const quantity = this.cartItems.get(product.id);
-    return quantity === undefined ? '0' : quantityText(quantity);
+    return quantity === undefined ? '0' : quantityText(Math.max(0, quantity));
   }
 
-  /** Empties the cart and hides the free-delivery strip until the next accepted change. */
+  /**
+   * Empties the cart and hides the free-delivery strip until the next accepted change. Every
+   * answer under way belongs to the cart given up, and is dropped when it comes.
+   */
   empetyCart(): void {
     this.cartItems.clear();
-    this.loadRound += 1;
-    this.bannerRound += 1;
+    this.known.clear();
+    this.floor = this.sent + 1;
+    this.stripAt = 0;
     this.toFreeDelivery.value = 0;
   }
 
   /**
-   * Recomputes the amount missing for free delivery from an add or delete answer's lines.
-   * A line without a decimal "sumPrice" throws here, before anything changes; a failed
-   * threshold request leaves the amount as it was.
+   * Recomputes the amount missing for free delivery from the lines an add or delete answered
+   * to request `at`. A line without a decimal "sumPrice" throws here, before anything changes;
+   * a failed threshold request leaves the amount as it was, and an older cart state never
+   * takes a newer one's place.
    */
-  showFreeDeliveryBanner(lines: unknown[]): Promise<void> {
+  showFreeDeliveryBanner(lines: unknown[], at = this.begin()): Promise<void> {
     const total = array(lines, 'data').reduce<number>((sum, line) => sum + sumPriceOf(line), 0);
-    const round = ++this.bannerRound;
+    return this.setStrip(at, total);
+  }
+
+  private setStrip(at: number, total: number): Promise<void> {
+    if (at < this.floor || at <= this.stripAt) return Promise.resolve();
+    this.stripAt = at;
     return new OrderServices().GetShippingFactorAmountFree().then(
       (threshold) => {
-        if (round === this.bannerRound) this.toFreeDelivery.value = threshold - total;
+        if (this.stripAt === at) this.toFreeDelivery.value = threshold - total;
       },
       (e: unknown) => console.warn('free-delivery threshold not loaded', e),
     );

@@ -47,6 +47,16 @@ describe("the page's start script", () => {
     ]);
   });
 
+  it('in the phone app asks for nothing and leaves the start to the app', () => {
+    localStorage.setItem('CapacitorStorage.token', 'abc');
+    const { requests } = fetchStub(() => ({ body: testSettingsJson }));
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+    runStartScript();
+    expect(window.__earlyStart).toBeUndefined();
+    expect(hints()).toEqual([]);
+    expect(requests).toEqual([]);
+  });
+
   it('for a new visitor preloads the sign-in picture and asks for no banner', async () => {
     const { requests } = fetchStub((req) =>
       req.url === 'config.json'

@@ -111,13 +111,22 @@ describe('URL launcher', () => {
     ['intent://x', false],
     ['not a url', false],
   ])('%s can be opened: %s', async (url, allowed) => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const opened = { opener: window } as unknown as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValue(opened);
     expect(await canLaunch(url)).toBe(allowed);
     if (url.startsWith('http')) {
       expect(await launch(url)).toBe(true);
-      expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener,noreferrer');
+      expect(open).toHaveBeenCalledWith(url, '_blank');
+      // The opened page gets no hold on the app's window.
+      expect(opened.opener).toBeNull();
     }
     if (!allowed) expect(await launch(url)).toBe(false);
+    open.mockRestore();
+  });
+
+  it('reports a window the browser blocked as not opened', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    expect(await launch('https://example.com/pay')).toBe(false);
     open.mockRestore();
   });
 });

@@ -33,8 +33,11 @@ export async function launch(url: string): Promise<boolean> {
       window.location.href = parsed.href;
       return true;
     }
-    // With noopener the browser hands back no window, so the outcome cannot be read.
-    window.open(parsed.href, '_blank', 'noopener,noreferrer');
+    // Opened without "noopener", which would hand back no window even when one opened, so a
+    // window the browser blocks reads as not opened; the page is then cut off from this one.
+    const opened = window.open(parsed.href, '_blank');
+    if (!opened) return false;
+    opened.opener = null;
     return true;
   }
   try {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FactorDetails } from '../models/factor_details';
 import { groupThousands, priceText } from '../platform/format';
-import { nav } from '../platform/navigator';
+import { nav, useEntry } from '../platform/navigator';
 import { showToast } from '../platform/toast';
 import { AuthPage } from '../pages';
 import { OrderServices } from '../services/api_services/order_services';
@@ -25,25 +25,31 @@ export function CartPage() {
   const [failure, setFailure] = useState<Failure>(null);
   const latest = useRef(0);
   const busy = useRef(false);
+  const { id: entryId } = useEntry();
 
   // Only the newest request's lines are painted: reloads follow each other quickly.
   // Callers show the progress indicator first.
-  const getProduct = useCallback(() => {
+  const getProduct = useCallback((placed: Promise<boolean> = Promise.resolve(false)) => {
     const tag = ++latest.current;
-    new OrderServices().getCartDetails().then(
-      (answer) => {
-        if (tag !== latest.current) return;
-        setLines(answer);
-        setTotal(answer.reduce((sum, line) => sum + Number(line.sumPrice), 0));
-        setLoading(false);
-      },
-      (e: unknown) => {
-        console.warn('cart lines unreadable', e);
-        if (tag !== latest.current) return;
-        setFailure('lines');
-        setLoading(false);
-      },
-    );
+    const lines = new OrderServices().getCartDetails();
+    lines.catch(() => undefined);
+    // A placed order's lines are not the cart: the new cart is empty.
+    void placed
+      .then((wasPlaced) => (wasPlaced ? [] : lines))
+      .then(
+        (answer) => {
+          if (tag !== latest.current) return;
+          setLines(answer);
+          setTotal(answer.reduce((sum, line) => sum + Number(line.sumPrice), 0));
+          setLoading(false);
+        },
+        (e: unknown) => {
+          console.warn('cart lines unreadable', e);
+          if (tag !== latest.current) return;
+          setFailure('lines');
+          setLoading(false);
+        },
+      );
   }, []);
 
   const start = useCallback(() => {
@@ -52,7 +58,7 @@ export function CartPage() {
       () => {
         if (tag !== latest.current) return;
         setSignedIn(true);
-        getProduct();
+        getProduct(new OrderServices().forgetIfPlaced());
       },
       (e: unknown) => {
         if (tag !== latest.current) return;
@@ -84,7 +90,7 @@ export function CartPage() {
     const wasProfile = failure === 'profile';
     setFailure(null);
     if (wasProfile) start();
-    else getProduct();
+    else getProduct(new OrderServices().forgetIfPlaced());
   };
 
   const newCart = async () => {
@@ -118,7 +124,8 @@ export function CartPage() {
     busy.current = true;
     try {
       // On success the cart screen has already given way to checkout.
-      if (!(await new OrderServices().checkBeforePayment())) reload();
+      const passed = await new OrderServices().checkBeforePayment(entryId);
+      if (!passed && nav.entries.value.some((e) => e.id === entryId)) reload();
     } catch (e) {
       console.warn('check before payment failed', e);
       // An answer that cannot be read is as good as none: the customer hears the same.

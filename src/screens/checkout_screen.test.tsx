@@ -6,9 +6,14 @@ import { orderJson } from '../models/order_fixture';
 import { nav, NavigatorView } from '../platform/navigator';
 import { prefs } from '../platform/preferences';
 import { ToastView } from '../platform/toast';
-import { SubmitOrderScreen } from '../pages';
+import { AddressesPage, SubmitOrderScreen } from '../pages';
 import { byPath, fetchStub, ok, refused, resetApp, type Recorded } from '../test_support';
-import { CheckoutPage, NO_ADDRESS_MESSAGE, UNPRICED_MESSAGE } from './checkout_screen';
+import {
+  CheckoutPage,
+  NO_ADDRESS_MESSAGE,
+  UNKNOWN_TOTAL_MESSAGE,
+  UNPRICED_MESSAGE,
+} from './checkout_screen';
 
 // 2026-12-19 is 28 Azar 1405.
 const schedule = [
@@ -210,7 +215,8 @@ describe('CheckoutPage amounts and addresses', () => {
     expect(screen.getByText('مبلغ قابل پرداخت : 18500 تومان')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(await confirmOrder(requests)).toMatchObject({ addressId: 3 });
-    expect(sent(requests, 'GetShippingCalc').map((b) => b['addressId'])).toEqual([2, 3, 3]);
+    // The last pricing is the one read again right before the order goes out.
+    expect(sent(requests, 'GetShippingCalc').map((b) => b['addressId'])).toEqual([2, 3, 3, 3]);
   });
 
   it('says the price is being worked out, and refuses the order, until it arrives', async () => {
@@ -287,6 +293,169 @@ describe('CheckoutPage amounts and addresses', () => {
   });
 });
 
+describe('CheckoutPage factor total', () => {
+  it('says the total is being worked out, and refuses the order, until it arrives', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const routes = shop();
+    const { requests } = await mount(async (req) => {
+      if (req.url.endsWith('Factor/FactorDtlShow')) await gate;
+      return routes(req);
+    });
+    await toPayment();
+    await screen.findByText('هزینه ارسال : 2000 تومان');
+    expect(screen.getByText('مبلغ کل سفارش : در حال محاسبه')).toBeInTheDocument();
+    expect(screen.getByText('مبلغ قابل پرداخت : در حال محاسبه')).toBeInTheDocument();
+    await click('تکمیل سفارش');
+    await click('ثبت نهایی');
+    expect(screen.getByRole('status')).toHaveTextContent(UNKNOWN_TOTAL_MESSAGE);
+    expect(sent(requests, 'PaymentFactor')).toEqual([]);
+    await click('بستن');
+    release();
+    expect(await screen.findByText('مبلغ کل سفارش : 15500 تومان')).toBeInTheDocument();
+    expect(screen.getByText('مبلغ قابل پرداخت : 17500 تومان')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['no connection', new Error('offline'), 'ارتباط با سرور برقرار نشد'],
+    ['a refusal', refused('خطای سرور'), 'ارتباط با سرور برقرار نشد'],
+  ])('on %s offers a retry and sends no order meanwhile', async (_, fault, text) => {
+    let online = false;
+    const { requests } = await mount({
+      'Factor/FactorDtlShow': () => (online ? ok([line(12000), line(3500)]) : fault),
+    });
+    await click(/پرداخت$/);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(text);
+    expect(screen.queryByText(/مبلغ کل سفارش/)).toBeNull();
+    expect(screen.queryByText(/مبلغ قابل پرداخت/)).toBeNull();
+    await click('تکمیل سفارش');
+    await click('ثبت نهایی');
+    expect(screen.getByRole('status')).toHaveTextContent(UNKNOWN_TOTAL_MESSAGE);
+    expect(sent(requests, 'PaymentFactor')).toEqual([]);
+    await click('بستن');
+    online = true;
+    await userEvent.click(within(alert).getByRole('button', { name: 'تلاش دوباره' }));
+    expect(await screen.findByText('مبلغ کل سفارش : 15500 تومان')).toBeInTheDocument();
+    expect(await confirmOrder(requests)).toMatchObject({ factorId: 57 });
+  });
+});
+
+describe('CheckoutPage amount charged', () => {
+  /** A shop whose cart gains a line once checkout is open; codes take 10 percent off. */
+  function changingShop() {
+    let lines = [line(12000), line(3500)];
+    const total = () => lines.reduce((sum, l) => sum + l.sumPrice, 0);
+    const routes = shop({
+      'Factor/FactorDtlShow': () => ok(lines),
+      'Factor/CheckDiscountCode': (req: Recorded) =>
+        (JSON.parse(req.body!) as { discountcode: string }).discountcode === 'OFF10'
+          ? ok({ discountPrice: total() / 10 })
+          : refused('حداقل مبلغ خرید رعایت نشده است'),
+    });
+    return { routes, addLine: () => (lines = [...lines, line(9000)]) };
+  }
+
+  const question = () => screen.findByRole('alertdialog', { name: 'مبلغ سفارش تغییر کرد' });
+
+  it.each([
+    ['the new amount is confirmed', 'ثبت با مبلغ جدید', 1],
+    ['the customer declines', 'انصراف', 0],
+  ])('asks again when the cart changed meanwhile: %s', async (_, answer, orders) => {
+    const { routes, addLine } = changingShop();
+    const { requests } = await mount(routes);
+    await toPayment();
+    await userEvent.type(screen.getByRole('textbox', { name: 'کد تخفیف' }), 'OFF10');
+    await click('اعمال');
+    await userEvent.click(
+      within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'باشه' }),
+    );
+    await screen.findByText('مبلغ قابل پرداخت : 15950 تومان');
+    addLine();
+    await click('تکمیل سفارش');
+    await click('ثبت نهایی');
+    const asked = await question();
+    for (const amount of [
+      'مبلغ کل سفارش : 24500 تومان',
+      'هزینه ارسال : 2000 تومان',
+      'تخفیف تاویرکو : 2450 تومان',
+      'مبلغ قابل پرداخت : 24050 تومان',
+    ])
+      expect(asked).toHaveTextContent(amount);
+    expect(sent(requests, 'PaymentFactor')).toEqual([]);
+    // The amounts behind the question are the new ones too.
+    expect(screen.getByText('مبلغ کل سفارش : 24500 تومان', { ignore: '[role=alertdialog] *' }));
+    await userEvent.click(within(asked).getByRole('button', { name: answer }));
+    if (orders) {
+      await vi.waitFor(() => expect((nav.top?.node as ReactElement).type).toBe(SubmitOrderScreen));
+    } else {
+      expect(screen.getByRole('button', { name: 'ثبت نهایی' })).toBeInTheDocument();
+      expect(screen.queryByRole('progressbar', { name: 'در حال انجام' })).toBeNull();
+    }
+    expect(sent(requests, 'PaymentFactor')).toHaveLength(orders);
+  });
+
+  it('tells the shop’s reason when it no longer takes the code, and sends the order without it', async () => {
+    const { routes } = changingShop();
+    let taken = true;
+    const { requests } = await mount((req) =>
+      req.url.endsWith('Factor/CheckDiscountCode') && !taken
+        ? refused('مهلت استفاده از این کد تخفیف تمام شده است')
+        : routes(req),
+    );
+    await toPayment();
+    await userEvent.type(screen.getByRole('textbox', { name: 'کد تخفیف' }), 'OFF10');
+    await click('اعمال');
+    await userEvent.click(
+      within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'باشه' }),
+    );
+    await screen.findByText('تخفیف تاویرکو : 1550 تومان');
+    taken = false;
+    await click('تکمیل سفارش');
+    await click('ثبت نهایی');
+    const asked = await question();
+    expect(asked).toHaveTextContent('مهلت استفاده از این کد تخفیف تمام شده است');
+    expect(asked).toHaveTextContent('مبلغ قابل پرداخت : 17500 تومان');
+    expect(asked).not.toHaveTextContent('تخفیف تاویرکو');
+    await userEvent.click(within(asked).getByRole('button', { name: 'ثبت با مبلغ جدید' }));
+    await vi.waitFor(() => expect(sent(requests, 'PaymentFactor')).toHaveLength(1));
+    expect(sent(requests, 'PaymentFactor')[0]).toMatchObject({ discountCode: '' });
+  });
+
+  it('sends nothing when the amounts cannot be read again', async () => {
+    let online = true;
+    const { requests } = await mount({
+      'Base/GetShippingCalc': () => (online ? ok(2000) : new Error('offline')),
+    });
+    await toPayment();
+    await screen.findByText('مبلغ قابل پرداخت : 17500 تومان');
+    online = false;
+    await click('تکمیل سفارش');
+    await click('ثبت نهایی');
+    await vi.waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('ارتباط با سرور'));
+    expect(sent(requests, 'PaymentFactor')).toEqual([]);
+    expect(screen.queryByRole('progressbar', { name: 'در حال انجام' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'ثبت نهایی' })).toBeInTheDocument();
+  });
+});
+
+describe('CheckoutPage address added meanwhile', () => {
+  it('reads the addresses again on the way back from the list, choosing and pricing the new one', async () => {
+    let list = [address(1, false)];
+    const { requests } = await mount({ 'Account/UserAddressList': () => ok(list) });
+    await click(/آدرس$/);
+    await click('افزودن آدرس جدید');
+    expect((nav.top?.node as ReactElement).type).toBe(AddressesPage);
+    list = [address(1, false), address(2), address(5)];
+    act(() => nav.goBack());
+    expect(await screen.findByRole('radio', { name: /خیابان 5/ })).toBeChecked();
+    await toPayment();
+    expect(await screen.findByText('هزینه ارسال : 5000 تومان')).toBeInTheDocument();
+    expect(screen.getByText('مبلغ قابل پرداخت : 20500 تومان')).toBeInTheDocument();
+    expect(await confirmOrder(requests)).toMatchObject({ addressId: 5 });
+  });
+});
+
 describe('CheckoutPage discount code', () => {
   it('keeps the accepted code and its discount when a later code is refused', async () => {
     const { requests } = await mount({
@@ -320,9 +489,11 @@ describe('CheckoutPage discount code', () => {
     await click('ثبت نهایی');
     await vi.waitFor(() => expect(sent(requests, 'PaymentFactor')).toHaveLength(1));
     expect(sent(requests, 'PaymentFactor')[0]).toMatchObject({ discountCode: 'A' });
+    // The accepted code is checked once more right before the order goes out.
     expect(sent(requests, 'CheckDiscountCode')).toEqual([
       { discountcode: 'A', factorId: '57' },
       { discountcode: 'B', factorId: '57' },
+      { discountcode: 'A', factorId: '57' },
     ]);
   });
 

@@ -10,7 +10,7 @@ import { prefs } from '../platform/preferences';
 import { put } from '../platform/registry';
 import { ToastView } from '../platform/toast';
 import { launch } from '../platform/url_launcher';
-import { PAYMENT_PAGE_FAILED } from '../services/api_services/payment';
+import { PAYMENT_WINDOW_BLOCKED } from '../services/api_services/payment';
 import {
   API,
   byPath,
@@ -218,7 +218,7 @@ describe('online payment from the details', () => {
     const user = userEvent.setup();
     const sheet = await openSheet(user);
     await user.click(within(sheet).getByRole('button', { name: 'پرداخت آنلاین' }));
-    expect(await screen.findByText(PAYMENT_PAGE_FAILED)).toBeInTheDocument();
+    expect(await screen.findByText(PAYMENT_WINDOW_BLOCKED)).toBeInTheDocument();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(screen.queryByText('صفحه پروفایل')).not.toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
@@ -290,11 +290,14 @@ describe('buy again', () => {
   type AddReply = ReturnType<typeof ok> | ReturnType<typeof refused> | Error;
   const againButton = () => screen.getByRole('button', { name: /خرید مجدد|در حال افزودن/ });
 
-  /** The shop of these tests: each add waits until the test answers it. */
-  function cartShop() {
+  /**
+   * The shop of these tests: each add waits until the test answers it. The open cart (factor
+   * 80) holds the lines `cartLines` gives at the moment it is read.
+   */
+  function cartShop(cartLines: () => unknown[] = () => []) {
     const adds: { req: Recorded; reply: (r: AddReply) => void }[] = [];
     const rest = byPath({
-      'Factor/FactorDtlShow': ok(lines),
+      'Factor/FactorDtlShow': (req) => ok(req.body === '"80"' ? cartLines() : lines),
       'Base/GetShippingFactorAmountFree': ok(500000),
     });
     const { requests } = fetchStub((req) =>
@@ -316,7 +319,11 @@ describe('buy again', () => {
     // Already in the cart from this device: the line's quantity comes on top.
     await prefs.set('cpr#12', '1.0');
     cart.storeVal(12, 1);
-    const { adds, answerAdd, sent } = cartShop();
+    // Read again after the refusal: the milk went in, the cheese was there before.
+    const { adds, answerAdd, sent } = cartShop(() => [
+      lineJson({ productID: 9, count: 2 }),
+      lineJson({ productID: 12, count: 1, orderMin: 0.5 }),
+    ]);
     await showDetails(order({ statusFactor: 6 }));
     const user = userEvent.setup();
 

@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 
 function mount() {
-  nav.openAsOnly('checkout');
+  nav.openAsOnly('home');
   nav.open(<SubmitOrderScreen factorId={57} ipg={2} />);
   render(<NavigatorView />);
 }
@@ -26,7 +26,7 @@ function mount() {
 const topType = () => (nav.top?.node as ReactElement).type;
 
 describe('SubmitOrderScreen', () => {
-  it('sends an order awaiting payment to the chosen gateway, then shows home in its place', async () => {
+  it('sends an order awaiting payment to the chosen gateway, then shows home alone', async () => {
     const { requests } = fetchStub(
       byPath({
         'Factor/Get': ok(orderJson({ paymentStatus: 1 })),
@@ -40,7 +40,7 @@ describe('SubmitOrderScreen', () => {
     expect(requests[0]?.body).toBe('57');
     await userEvent.click(screen.getByRole('button', { name: 'انتقال به درگاه بانک' }));
     await vi.waitFor(() => expect(topType()).toBe(HomePage));
-    expect(nav.depth).toBe(2);
+    expect(nav.depth).toBe(1);
     expect(requests[1]?.url).toBe(`${API}Factor/PayOnline?FactorId=57&IpgDataId=2`);
     expect(launch).toHaveBeenCalledWith(`${API}ipg/p57.html`);
   });

@@ -41,7 +41,8 @@ export function SubmitOrderScreen({ factorId, ipg }: { factorId: number; ipg: nu
   };
 
   const pay = async () => {
-    if (await startOnlinePayment(factorId, ipg)) nav.replace(<HomePage />);
+    // Home is under the result screen already: a second one would only have to be gone back over.
+    if (await startOnlinePayment(factorId, ipg)) nav.openAsOnly(<HomePage />);
   };
 
   if (!order) {

@@ -1,11 +1,19 @@
 import type { Product } from '../models/product';
 import { showToast } from '../platform/toast';
 import { OrderServices } from '../services/api_services/order_services';
-import { LABEL_ADD, PlusIcon, settle, stepFrom, useCart, useLocalCount } from './counter';
+import {
+  LABEL_ADD,
+  NOT_ADDED_TEXT,
+  PlusIcon,
+  settle,
+  stepFrom,
+  useCart,
+  useLocalCount,
+} from './counter';
 import styles from './counter.module.css';
 
 export const ADDED_TEXT = 'محصول به سبد خرید اضافه شد';
-export const NOT_ADDED_TEXT = 'محصول به سبد خرید اضافه نشد';
+export { NOT_ADDED_TEXT };
 
 /** The plus of a special-offer card: every press adds, with no busy mark and no limit. */
 export function AddButton({ product }: { product: Product }) {
@@ -13,11 +21,9 @@ export function AddButton({ product }: { product: Product }) {
 
   const plus = () => {
     const step = stepFrom(local.value, product.orderMin);
-    local.add(step);
-    void settle(new OrderServices().addProduct(product.id, step), () => local.add(-step)).then(
+    void settle(local, step, new OrderServices().addProduct(product.id, step), NOT_ADDED_TEXT).then(
       (outcome) => {
         if (outcome === 'accepted') showToast(ADDED_TEXT, 3);
-        else if (outcome === 'refused') showToast(NOT_ADDED_TEXT, 3);
       },
     );
   };

@@ -1,7 +1,15 @@
 import type { FactorDetails } from '../models/factor_details';
 import { quantityText } from '../platform/format';
 import { OrderServices } from '../services/api_services/order_services';
-import { CounterStrip, overMax, settle, stepFrom, useCart, useLocalCount } from './counter';
+import {
+  CounterStrip,
+  NOT_ADDED_TEXT,
+  overMax,
+  settle,
+  stepFrom,
+  useCart,
+  useLocalCount,
+} from './counter';
 import styles from './counter.module.css';
 
 /**
@@ -21,19 +29,18 @@ export function CartCounter({
   const plus = () => {
     const step = stepFrom(local.value, orderMin);
     if (overMax(local.value, step, orderMax)) return;
-    local.add(step);
-    void settle(new OrderServices().addProduct(productID, step), () => local.add(-step)).then(
+    void settle(local, step, new OrderServices().addProduct(productID, step), NOT_ADDED_TEXT).then(
       onChanged,
     );
   };
   const minus = () => {
     const step = stepFrom(local.value, orderMin);
     onChanged();
-    void settle(new OrderServices().addProduct(productID, -step), () => {}).then(onChanged);
+    void settle(local, -step, new OrderServices().addProduct(productID, -step)).then(onChanged);
   };
   const remove = () => {
     onChanged();
-    void settle(new OrderServices().deleteProduct(productID), () => {}).then(onChanged);
+    void settle(local, -local.value, new OrderServices().deleteProduct(productID)).then(onChanged);
   };
 
   // The cart line shows no busy mark: the cart screen reloads around every change.

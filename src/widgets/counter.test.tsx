@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartController } from '../controller/cart_controller';
 import type { FactorDetails } from '../models/factor_details';
@@ -132,13 +132,13 @@ describe('Counter', () => {
     expect(s.state.changes).toEqual(['add 2.0', 'delete', 'add 2.0']);
   });
 
-  it('a mirror entry without a cart line: the plus adds the later step', async () => {
+  it('a mirror entry without a cart line: the plus it shows adds orderMin', async () => {
     const s = shop();
     await prefs.set('cpr#9', '3.0');
     render(<Counter product={product({ orderMin: 2 })} />);
     await act(settleAll);
     await press('افزودن به سبد خرید');
-    expect(s.state.changes).toEqual(['add 1.0']);
+    expect(s.state.changes).toEqual(['add 2.0']);
   });
 
   it('a line that came from the server alone seeds the limits', async () => {
@@ -250,6 +250,75 @@ describe('every control of a product follows cartItems', () => {
   });
 });
 
+describe('a card acts on the quantity it shows', () => {
+  // walnuts: sold by the quarter, at most 3
+  const walnut = product({ orderMin: 0.25, orderMax: 3 });
+  const card = () => screen.getByTestId('card');
+  const page = () => screen.getByTestId('page');
+  const tap = (where: () => HTMLElement, label: string) =>
+    act(async () => {
+      fireEvent.click(within(where()).getByRole('button', { name: label }));
+      await settleAll();
+    });
+
+  it('after a change on the product page the card steps and limits from the new quantity', async () => {
+    const s = shop();
+    cart.storeVal(9, 2.75);
+    await prefs.set('cpr#9', '2.75');
+    render(
+      <>
+        <div data-testid="card">
+          <Counter product={walnut} />
+        </div>
+        <div data-testid="page">
+          <HorizontalCounter product={walnut} />
+        </div>
+        <ToastView />
+      </>,
+    );
+    await act(settleAll);
+    await tap(card, 'افزایش تعداد');
+    expect(within(card()).getByText('3.0')).toBeInTheDocument();
+    await tap(page, 'کاهش تعداد');
+    expect(within(card()).getByText('2.75')).toBeInTheDocument();
+    await tap(card, 'افزایش تعداد');
+    expect(s.state.changes).toEqual(['add 0.25', 'add -0.25', 'add 0.25']);
+    expect(screen.queryByText(/حداکثر مقدار سفارش/)).toBeNull();
+    expect(within(card()).getByText('3.0')).toBeInTheDocument();
+    // Now at the real maximum: nothing goes out, and the customer hears why.
+    await tap(card, 'افزایش تعداد');
+    expect(s.state.changes).toHaveLength(3);
+    expect(screen.getByRole('status')).toHaveTextContent('حداکثر مقدار سفارش این کالا 3.0 است');
+  });
+
+  it('a card whose line was lowered to orderMin elsewhere shows the delete', async () => {
+    shop();
+    cart.storeVal(9, 0.5);
+    render(<Counter product={walnut} />);
+    await act(settleAll);
+    expect(bottom()).toBe('minus');
+    act(() => cart.storeVal(9, 0.25));
+    expect(bottom()).toBe('delete');
+  });
+
+  it.each([
+    ['Counter', () => <Counter product={product()} />, 'رد شد'],
+    ['HorizontalCounter', () => <HorizontalCounter product={product()} />, 'رد شد'],
+  ])("%s shows the shop's reason for a refused add", async (_, control, text) => {
+    const s = shop();
+    s.state.mode = 'refuse';
+    render(
+      <>
+        {control()}
+        <ToastView />
+      </>,
+    );
+    act(() => showToast('پیش از این'));
+    await press('افزودن به سبد خرید');
+    expect(screen.getByRole('status')).toHaveTextContent(text);
+  });
+});
+
 describe('HorizontalCounter', () => {
   it('steps by the cart state: orderMin first even with a mirror entry, then the later step', async () => {
     const s = shop();
@@ -327,10 +396,30 @@ describe('AddButton', () => {
       </>,
     );
     await press('افزودن به سبد خرید');
-    expect(screen.getByRole('status')).toHaveTextContent(NOT_ADDED_TEXT);
+    expect(screen.getByRole('status')).toHaveTextContent('رد شد');
     expect(screen.getByRole('status')).not.toHaveTextContent(ADDED_TEXT);
     await press('افزودن به سبد خرید');
     expect(s.state.changes).toEqual(['add 2.0', 'add 2.0']);
+  });
+});
+
+describe('a refusal without words', () => {
+  it.each([
+    ['AddButton', () => <AddButton product={product()} />],
+    ['Counter', () => <Counter product={product()} />],
+  ])('%s says the product was not added', async (_, control) => {
+    fetchStub(
+      byPath({ 'Factor/FactorDtlAdd': { body: { isSuccess: false, data: null, msg: null } } }),
+    );
+    render(
+      <>
+        {control()}
+        <ToastView />
+      </>,
+    );
+    act(() => showToast('پیش از این'));
+    await press('افزودن به سبد خرید');
+    expect(screen.getByRole('status')).toHaveTextContent(NOT_ADDED_TEXT);
   });
 });
 

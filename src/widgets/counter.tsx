@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { addQuantity, CartController, readMirror } from '../controller/cart_controller';
+import { addQuantity, CartController } from '../controller/cart_controller';
 import type { Product } from '../models/product';
 import { quantityText } from '../platform/format';
 import { Observable, useObservable, useObservableKey } from '../platform/observable';
 import { put } from '../platform/registry';
 import { showToast } from '../platform/toast';
-import { OrderServices } from '../services/api_services/order_services';
+import { OrderServices, type CartChange } from '../services/api_services/order_services';
 import { isRequestFailure } from '../services/api_services/rest';
 import { CONNECTION_MESSAGE } from './error_retry';
 import styles from './counter.module.css';
@@ -28,57 +28,39 @@ export function overMax(count: number, step: number, orderMax: number): boolean 
 }
 
 /**
- * A control's own idea of how much of its product is in the cart: for its limits and its
- * choice between minus and delete. It starts from the quantity mirror, or from the cart
- * state when the mirror has no entry, until the control changes it.
+ * A control's own idea of how much of its product is in the cart, for its limits and its
+ * choice between minus and delete: the quantity it shows, with its changes still under way.
+ * A card follows the cart state, so a change made on the product page moves it too; a cart
+ * line counts from the line it shows.
  */
 export class LocalCount {
   readonly version = new Observable(0);
-  private own = 0;
-  private touched = false;
-  private mirror: number | null = null;
+  private underWay = 0;
 
   constructor(
     private readonly cart: CartController,
     private readonly productId: number,
-    start?: number,
-  ) {
-    if (start !== undefined) {
-      this.own = start;
-      this.touched = true;
-    }
-  }
-
-  /** Reads the mirror entry; a press made meanwhile wins. */
-  seed(): () => void {
-    let live = true;
-    void readMirror(this.productId).then((quantity) => {
-      if (!live || this.touched) return;
-      const before = this.value;
-      this.mirror = quantity;
-      // Most cards have no entry, or the one the cart already gave: nothing to draw again.
-      if (this.value !== before) this.version.value += 1;
-    });
-    return () => {
-      live = false;
-    };
-  }
+    private line?: number,
+  ) {}
 
   get value(): number {
-    if (this.touched) return this.own;
-    return this.mirror ?? this.cart.cartItems.get(this.productId) ?? 0;
+    const shown = this.line ?? this.cart.cartItems.get(this.productId) ?? 0;
+    return addQuantity(shown, this.underWay);
   }
 
+  /** A change sent; until `settle`, the control counts with it. */
   add(change: number): void {
-    this.own = addQuantity(this.value, change);
-    this.touched = true;
+    this.underWay = addQuantity(this.underWay, change);
     this.version.value += 1;
   }
 
-  /** Fixes the count where it stands, for a change applied only once it completes. */
-  hold(): void {
-    this.own = this.value;
-    this.touched = true;
+  /** The change has its outcome: accepted, the cart state (or the line) now carries it. */
+  settle(change: number, outcome: Outcome): void {
+    this.underWay = addQuantity(this.underWay, -change);
+    if (outcome === 'accepted' && this.line !== undefined) {
+      this.line = addQuantity(this.line, change);
+    }
+    this.version.value += 1;
   }
 }
 
@@ -87,30 +69,39 @@ export function useCart(): CartController {
   return cart;
 }
 
-/** A control's local count, seeded from the mirror once the control is shown. */
-export function useLocalCount(cart: CartController, productId: number, start?: number) {
-  const [local] = useState(() => new LocalCount(cart, productId, start));
+/** A control's local count; `line` for a control that shows a cart line's own quantity. */
+export function useLocalCount(cart: CartController, productId: number, line?: number) {
+  const [local] = useState(() => new LocalCount(cart, productId, line));
   useObservable(local.version);
-  useEffect(() => (start === undefined ? local.seed() : undefined), [local, start]);
   return local;
 }
 
 /**
- * Waits for a cart change and tells whether it was accepted. A refusal or a failed request
- * runs `undo`; a failed request also tells the customer the connection failed.
+ * Sends a change counted in `local` and waits for its outcome. A refusal shows the shop's
+ * reason (or `refusedText`); a failed request tells the customer the connection failed.
  */
-export async function settle(change: Promise<boolean>, undo: () => void): Promise<Outcome> {
+export async function settle(
+  local: LocalCount,
+  amount: number,
+  change: Promise<CartChange>,
+  refusedText = NOT_CHANGED_TEXT,
+): Promise<Outcome> {
+  local.add(amount);
+  let outcome: Outcome;
   try {
-    if (await change) return 'accepted';
-    undo();
-    return 'refused';
+    const result = await change;
+    outcome = result === 'accepted' ? 'accepted' : 'refused';
+    if (typeof result === 'object') showToast(result.refused ?? refusedText, 3);
   } catch (e) {
-    undo();
+    outcome = 'failed';
     if (isRequestFailure(e)) showToast(CONNECTION_MESSAGE, 3);
     else console.error('cart change failed', e);
-    return 'failed';
   }
+  local.settle(amount, outcome);
+  return outcome;
 }
+
+export const NOT_CHANGED_TEXT = 'سبد خرید تغییر نکرد';
 
 export type Outcome = 'accepted' | 'refused' | 'failed';
 
@@ -188,6 +179,7 @@ export function TrashIcon() {
 }
 
 export const LABEL_ADD = 'افزودن به سبد خرید';
+export const NOT_ADDED_TEXT = 'محصول به سبد خرید اضافه نشد';
 export const LABEL_PLUS = 'افزایش تعداد';
 export const LABEL_MINUS = 'کاهش تعداد';
 export const LABEL_DELETE = 'حذف از سبد خرید';
@@ -198,28 +190,25 @@ export function Counter({ product }: { product: Product }) {
   const local = useLocalCount(cart, product.id);
   const inCart = useObservableKey(cart.cartItems, product.id) !== undefined;
   const { busy, pale, mark } = useBusy();
+  const orders = () => new OrderServices();
 
   const plus = () => {
     const step = stepFrom(local.value, product.orderMin);
     if (cart.cartItems.has(product.id) && overMax(local.value, step, product.orderMax)) return;
     if (!mark.claim()) return;
-    local.add(step);
-    void settle(new OrderServices().addProduct(product.id, step), () => local.add(-step)).finally(
-      () => mark.release(),
+    void settle(local, step, orders().addProduct(product.id, step), NOT_ADDED_TEXT).finally(() =>
+      mark.release(),
     );
   };
   const minus = () => {
     if (mark.isSet) return;
     const step = stepFrom(local.value, product.orderMin);
-    local.add(-step);
-    void settle(new OrderServices().addProduct(product.id, -step), () => local.add(step));
+    void settle(local, -step, orders().addProduct(product.id, -step));
   };
   const remove = () => {
     if (!mark.claim()) return;
-    const amount = product.orderMin;
-    local.add(-amount);
-    void settle(new OrderServices().deleteProduct(product.id), () => local.add(amount)).finally(
-      () => mark.release(),
+    void settle(local, -local.value, orders().deleteProduct(product.id)).finally(() =>
+      mark.release(),
     );
   };
 

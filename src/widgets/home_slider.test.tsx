@@ -165,7 +165,7 @@ describe('HomeSlider', () => {
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'بنر 1 از 1' }));
     await settle();
-    expect(open).toHaveBeenCalledWith('https://x.test/', '_blank', 'noopener,noreferrer');
+    expect(open).toHaveBeenCalledWith('https://x.test/', '_blank');
   });
 });
 

@@ -5,6 +5,7 @@ import {
   CounterStrip,
   LABEL_ADD,
   laterStep,
+  NOT_ADDED_TEXT,
   overMax,
   settle,
   useBusy,
@@ -15,7 +16,7 @@ import styles from './counter.module.css';
 
 /**
  * The quantity control of the product page. Its step follows the cart state, not its local
- * count, and is worked out again when a change completes.
+ * count; every press waits for the one before it.
  */
 export function HorizontalCounter({ product }: { product: Product }) {
   const cart = useCart();
@@ -26,41 +27,23 @@ export function HorizontalCounter({ product }: { product: Product }) {
     cart.getCount(product) === '0' ? product.orderMin : laterStep(product.orderMin);
   const orders = () => new OrderServices();
 
-  const first = () => {
+  const change = (amount: number, refusedText?: string) => {
     if (!mark.claim()) return;
-    const change = step();
-    local.add(change);
-    void settle(orders().addProduct(product.id, change), () => local.add(-change)).finally(() =>
+    void settle(local, amount, orders().addProduct(product.id, amount), refusedText).finally(() =>
       mark.release(),
     );
   };
+  const first = () => change(step(), NOT_ADDED_TEXT);
   const plus = () => {
-    const change = step();
-    if (overMax(local.value, change, product.orderMax)) return;
-    if (!mark.claim()) return;
-    local.hold();
-    void settle(orders().addProduct(product.id, change), () => {})
-      .then((outcome) => {
-        if (outcome === 'accepted') local.add(step());
-      })
-      .finally(() => mark.release());
+    if (mark.isSet || overMax(local.value, step(), product.orderMax)) return;
+    change(step(), NOT_ADDED_TEXT);
   };
-  const minus = () => {
-    if (!mark.claim()) return;
-    local.hold();
-    void settle(orders().addProduct(product.id, -step()), () => {})
-      .then((outcome) => {
-        if (outcome === 'accepted') local.add(-step());
-      })
-      .finally(() => mark.release());
-  };
+  const minus = () => change(-step());
   const remove = () => {
     if (!mark.claim()) return;
-    local.hold();
-    void settle(orders().deleteProduct(product.id), () => {}).then((outcome) => {
-      mark.release();
-      if (outcome === 'accepted') local.add(-product.orderMin);
-    });
+    void settle(local, -local.value, orders().deleteProduct(product.id)).finally(() =>
+      mark.release(),
+    );
   };
 
   if (!inCart) {

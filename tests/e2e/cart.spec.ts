@@ -1,23 +1,7 @@
-import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
+import { card, serverCart } from './shop_steps';
 
 const STRIP = /تومان تا ارسال رایگان$/;
-
-/** The card of a home-screen row, found by the product's name. */
-function card(page: Page, name: string) {
-  return page.locator('article').filter({ has: page.getByRole('button', { name, exact: true }) });
-}
-
-/** The open factor's lines as the shop holds them: product id → quantity. */
-async function serverCart(page: Page): Promise<Record<number, number>> {
-  const factorId = await page.evaluate(() => localStorage.getItem('CapacitorStorage.factorId'));
-  const res = await page.request.post('/api/Factor/FactorDtlShow', {
-    data: JSON.stringify(factorId),
-    headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'text/plain' },
-  });
-  const body = (await res.json()) as { data: { productID: number; count: number }[] };
-  return Object.fromEntries(body.data.map((l) => [l.productID, l.count]));
-}
 
 test('a card adds, raises, lowers and deletes a line; the strip follows the threshold', async ({
   page,
@@ -56,7 +40,7 @@ test('a card adds, raises, lowers and deletes a line; the strip follows the thre
   expect(await serverCart(page)).toEqual({});
 });
 
-test('the special-offer button confirms accepted adds and says so when the shop refuses', async ({
+test("the special-offer button confirms accepted adds and gives the shop's reason when it refuses", async ({
   page,
 }) => {
   await signIn(page);
@@ -65,14 +49,14 @@ test('the special-offer button confirms accepted adds and says so when the shop 
     has: page.getByRole('button', { name: 'شیر پرچرب ۱ لیتری کاله', exact: true }),
   });
   const plus = milk.first().getByRole('button', { name: 'افزودن به سبد خرید' });
-  const toast = page.getByRole('status').filter({ hasText: /محصول به سبد خرید/ });
+  const toast = page.getByRole('status').filter({ hasText: /محصول به سبد خرید|حداکثر مقدار/ });
   for (let i = 1; i <= 3; i += 1) {
     await plus.click();
     await expect.poll(async () => (await serverCart(page))[1007]).toBe(i);
   }
   await expect(toast).toHaveText('محصول به سبد خرید اضافه شد');
   await plus.click();
-  await expect(toast).toHaveText('محصول به سبد خرید اضافه نشد');
+  await expect(toast).toHaveText('حداکثر مقدار سفارش «شیر پرچرب ۱ لیتری کاله» ۳ عدد است');
   expect((await serverCart(page))[1007]).toBe(3);
 });
 

@@ -351,9 +351,11 @@ const productPage: Screen = {
     const add = shown(page).getByRole('button', { name: 'افزودن به سبد خرید' });
     await c.faulted(['Factor/FactorDtlAdd'], () => add.click());
     await sound(c, 'جزییات محصول');
-    // The broken member of a changed line is its "id", which the cart does not read.
-    if (fault === 'wrongType') {
+    // The broken member of a changed line is its "id", which the cart does not read. An answer
+    // cut short came from a shop that added the line: the cart, read again, shows it.
+    if (fault === 'wrongType' || fault === 'truncated') {
       await expect(shown(page).getByText('1.0', { exact: true })).toBeVisible();
+      if (fault === 'truncated') await expect(newToast(page)).toHaveText(CONNECTION_MESSAGE);
       const after = await storedValues(page);
       const added = Object.keys(after).filter((k) => !(k in before));
       expect(added).toEqual([expect.stringMatching(/^cpr#\d+$/)]);

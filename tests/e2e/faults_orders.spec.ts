@@ -88,6 +88,10 @@ async function waitShown(page: Page, fault: Fault): Promise<void> {
   await expect(page.getByRole('progressbar', { name: /[\u0600-\u06FF]/ }).first()).toBeVisible();
 }
 
+/** What a failed payment request says: a refusal is told in the shop's own words. */
+const payFailure = (fault: Fault) =>
+  noAnswer(fault) ? CONNECTION : fault === 'refusal500' ? 'خطای سرور' : PAGE_FAILED;
+
 const retryButton = (page: Page) =>
   page
     .getByRole('alert')
@@ -354,8 +358,9 @@ test.describe('checkout', () => {
           await traffic.settle(['Factor/IpgList'], () =>
             page.getByRole('button', { name: 'بعدی' }).click(),
           );
-          await expect(page.getByText('مبلغ کل سفارش : 0 تومان')).toBeVisible();
-          // An unknown delivery price is no price of 0: it says so, and no payable amount shows.
+          // An unknown total or delivery price is no amount of 0: the amounts say so, with one
+          // retry, and no payable amount shows.
+          await expect(page.getByText(/^مبلغ کل سفارش/)).toHaveCount(0);
           await expect(retryButton(page)).toBeVisible();
           await expect(page.getByText(/^مبلغ قابل پرداخت/)).toHaveCount(0);
           const gateways = page.getByRole('region', { name: 'پرداخت از طریق درگاه' });
@@ -482,7 +487,7 @@ test.describe('submission result', () => {
         await traffic.settle(['Factor/PayOnline'], () =>
           page.getByRole('button', { name: 'انتقال به درگاه بانک' }).click(),
         );
-        await expect(toast(page)).toContainText(noAnswer(fault) ? CONNECTION : PAGE_FAILED);
+        await expect(toast(page)).toContainText(payFailure(fault));
         await expect(resultText(page)).toBeVisible();
         expect(opened).toBe(false);
         await sound(page);
@@ -584,7 +589,7 @@ test.describe('order details', () => {
         await traffic.settle(['Factor/PayOnline'], () =>
           paySheet.getByRole('button', { name: 'پرداخت آنلاین' }).click(),
         );
-        await expect(toast(page)).toContainText(noAnswer(fault) ? CONNECTION : PAGE_FAILED);
+        await expect(toast(page)).toContainText(payFailure(fault));
         await expect(paySheet).toBeVisible();
         await sound(page);
         await page.getByRole('button', { name: 'بستن' }).click();

@@ -67,3 +67,19 @@ export async function openProfileEntry(page: Page, entry: string, heading: strin
   await page.getByRole('button', { name: entry }).click();
   await expect(page.getByRole('heading', { name: heading })).toBeVisible();
 }
+
+/** The card of a home-screen row, found by the product's name. */
+export function card(page: Page, name: string) {
+  return page.locator('article').filter({ has: page.getByRole('button', { name, exact: true }) });
+}
+
+/** The open factor's lines as the shop holds them: product id → quantity. */
+export async function serverCart(page: Page): Promise<Record<number, number>> {
+  const factorId = await page.evaluate(() => localStorage.getItem('CapacitorStorage.factorId'));
+  const res = await page.request.post('/api/Factor/FactorDtlShow', {
+    data: JSON.stringify(factorId),
+    headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'text/plain' },
+  });
+  const body = (await res.json()) as { data: { productID: number; count: number }[] };
+  return Object.fromEntries(body.data.map((l) => [l.productID, l.count]));
+}

@@ -6,10 +6,10 @@ import { nav } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
 import { put } from '../../platform/registry';
 import { orderJson } from '../../models/order_fixture';
-import { CheckoutPage, SubmitOrderScreen } from '../../pages';
+import { CheckoutPage, HomePage, SubmitOrderScreen } from '../../pages';
 import { API, byPath, fetchStub, ok, refused, resetApp } from '../../test_support';
 import { OrderServices } from './order_services';
-import { FormatError, RequestError } from './rest';
+import { FormatError, RefusalError, RequestError } from './rest';
 
 const signedJsonHeaders = {
   accept: 'text/plain',
@@ -71,6 +71,11 @@ describe('pricing', () => {
     expect(await new OrderServices().factorPriceCalculation()).toBe(total);
   });
 
+  it('fails, instead of giving 0, when the shop refuses to show the lines', async () => {
+    fetchStub(byPath({ 'Factor/FactorDtlShow': refused('خطای سرور') }));
+    await expect(new OrderServices().factorPriceCalculation()).rejects.toThrow(RefusalError);
+  });
+
   it('rounds each fractional line total to whole Toman, as the lines show them', async () => {
     fetchStub(byPath({ 'Factor/FactorDtlShow': ok([line(12000.4), line('3500.5')]) }));
     expect(await new OrderServices().factorPriceCalculation()).toBe(15501);
@@ -83,14 +88,15 @@ describe('pricing', () => {
 });
 
 describe('checkBeforePayment', () => {
+  let cart: number;
   beforeEach(() => {
     nav.openAsOnly('home');
-    nav.open('cart');
+    cart = nav.open('cart');
   });
 
   it('sends 0 as address and send type and puts checkout in the cart screen place', async () => {
     const { requests } = fetchStub(byPath({ 'Factor/CheckBeforPayment': ok(null) }));
-    expect(await new OrderServices().checkBeforePayment()).toBe(true);
+    expect(await new OrderServices().checkBeforePayment(cart)).toBe(true);
     expect(requests[0]).toMatchObject({
       method: 'POST',
       url: `${API}Factor/CheckBeforPayment`,
@@ -105,15 +111,37 @@ describe('checkBeforePayment', () => {
     fetchStub(() => ({
       body: { isSuccess: false, data: null, msg: [{ text: 'موجودی کافی نیست' }, { text: 'x' }] },
     }));
-    expect(await new OrderServices().checkBeforePayment()).toBe(false);
+    expect(await new OrderServices().checkBeforePayment(cart)).toBe(false);
     expect(kinds()).toEqual(['page', 'page', 'dialog']);
     expect(topElement().props).toEqual({ title: 'خطایی رخ داده است', text: 'موجودی کافی نیست' });
   });
 
   it('fails without a dialog when the refusal has a message object instead of a list', async () => {
     fetchStub(() => refused('x'));
-    await expect(new OrderServices().checkBeforePayment()).rejects.toThrow(FormatError);
+    await expect(new OrderServices().checkBeforePayment(cart)).rejects.toThrow(FormatError);
     expect(kinds()).toEqual(['page', 'page']);
+  });
+});
+
+describe('checkBeforePayment for a cart the customer has left', () => {
+  it.each([
+    ['a pass', ok(null)],
+    ['a refusal', { body: { isSuccess: false, data: null, msg: [{ text: 'موجودی کافی نیست' }] } }],
+  ])('drops %s: home stays, with nothing over it', async (_, reply) => {
+    let answer: () => void = () => {};
+    const held = new Promise<void>((r) => (answer = r));
+    fetchStub(async () => {
+      await held;
+      return reply;
+    });
+    nav.openAsOnly('home');
+    const cart = nav.open('cart');
+    const check = new OrderServices().checkBeforePayment(cart);
+    await Promise.resolve();
+    nav.goBack();
+    answer();
+    expect(await check).toBe(false);
+    expect(nav.entries.value.map((e) => e.node)).toEqual(['home']);
   });
 });
 
@@ -176,8 +204,9 @@ describe('submitOrder', () => {
     expect(await prefs.keys()).toEqual(['token']);
     expect(await prefs.get('token')).toBe('tok');
     expect(put(new CartController()).cartItems.size).toBe(0);
-    // The sheet gave way to the result screen; the overlay is gone.
+    // Only home is left under the result screen: back never reopens the placed order's checkout.
     expect(kinds()).toEqual(['page', 'page']);
+    expect((nav.entries.value[0]!.node as ReactElement).type).toBe(HomePage);
     expect(topElement().type).toBe(SubmitOrderScreen);
     expect(topElement().props).toEqual({ factorId: 57, ipg: 2 });
   });

@@ -2,7 +2,19 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartController } from '../../controller/cart_controller';
 import { prefs } from '../../platform/preferences';
 import { put } from '../../platform/registry';
-import { API, byPath, fetchStub, ok, refused, resetApp, type Recorded } from '../../test_support';
+import type { ReactElement } from 'react';
+import { orderJson } from '../../models/order_fixture';
+import { nav } from '../../platform/navigator';
+import {
+  API,
+  byPath,
+  fetchStub,
+  ok,
+  refused,
+  resetApp,
+  type Recorded,
+  type Reply,
+} from '../../test_support';
 import { OrderServices } from './order_services';
 import { FormatError, RequestError } from './rest';
 import { lineJson } from '../../models/factor_details.fixture';
@@ -72,11 +84,13 @@ describe('the cart requests go out exactly', () => {
     );
     await new OrderServices().addProduct(3, 1);
     await new OrderServices().getCartDetails();
-    const bodies = requests.filter((r) => r.url.endsWith(ADD) || r.url.endsWith(SHOW));
-    expect(bodies.map((r) => r.body)).toEqual([
+    const bodies = (path: string) =>
+      requests.filter((r) => r.url.endsWith(path)).map((r) => r.body);
+    expect(bodies(ADD)).toEqual([
       '{"factorId":null,"productId":"3","qty":"1.0","updateCount":false}',
-      'null',
     ]);
+    // The refusal has the cart read again, as the call after it does.
+    expect(bodies(SHOW)).toEqual(['null', 'null']);
   });
 });
 
@@ -92,7 +106,7 @@ describe('the quantity mirror and cartItems after an accepted change', () => {
     if (mirror !== null) await prefs.set('cpr#9', mirror);
     if (inCart !== undefined) cart.storeVal(9, inCart);
     fetchStub(byPath({ [ADD]: ok([{ sumPrice: 1000 }]), [THRESHOLD]: ok(0) }));
-    expect(await new OrderServices().addProduct(9, change)).toBe(true);
+    expect(await new OrderServices().addProduct(9, change)).toBe('accepted');
     expect(await prefs.get('cpr#9')).toBe(mirrorAfter);
     expect(cart.cartItems.get(9)).toBe(cartAfter);
   });
@@ -107,7 +121,7 @@ describe('the quantity mirror and cartItems after an accepted change', () => {
       cart.storeVal(9, 3);
       cart.storeVal(4, 1);
       fetchStub(byPath({ [DELETE]: ok([{ sumPrice: 1000 }]), [THRESHOLD]: ok(0) }));
-      expect(await new OrderServices().deleteProduct(9)).toBe(true);
+      expect(await new OrderServices().deleteProduct(9)).toBe('accepted');
       expect(cart.cartItems.has(9)).toBe(false);
       expect(cart.cartItems.get(4)).toBe(1);
       expect(await prefs.get('cpr#9')).toBe(after);
@@ -136,7 +150,7 @@ describe('the quantity mirror and cartItems after an accepted change', () => {
     gates[1]!();
     // threshold requests pass straight through once the adds have answered
     const release = setInterval(() => gates.splice(3).forEach((g) => g()), 1);
-    expect(await Promise.all(adds)).toEqual([true, true, true]);
+    expect(await Promise.all(adds)).toEqual(['accepted', 'accepted', 'accepted']);
     clearInterval(release);
     expect(await prefs.get('cpr#9')).toBe('4.0');
     expect(cart.cartItems.get(9)).toBe(4);
@@ -159,12 +173,14 @@ describe('a refused or unreadable change leaves everything as it was', () => {
   });
 
   it.each(['add', 'delete'] as const)(
-    'a refused %s gives false and asks for no threshold',
+    "a refused %s gives the shop's reason and asks for no threshold",
     async (op) => {
       const { requests } = fetchStub(byPath({ [ADD]: refused(), [DELETE]: refused() }));
       const before = await snapshot();
       const orders = new OrderServices();
-      expect(await (op === 'add' ? orders.addProduct(9, 1) : orders.deleteProduct(9))).toBe(false);
+      expect(await (op === 'add' ? orders.addProduct(9, 1) : orders.deleteProduct(9))).toEqual({
+        refused: 'رد شد',
+      });
       expect(await snapshot()).toEqual(before);
       expect(paths(requests)).not.toContain(THRESHOLD);
     },
@@ -326,5 +342,86 @@ describe('refreshFactor', () => {
     expect(await prefs.get('factorId')).toBe('57');
     expect(await prefs.get('cpr#9')).toBe('2.0');
     expect(cart.cartItems.get(9)).toBe(2);
+  });
+});
+
+describe('a placed factor never stays the cart', () => {
+  const PLACED_TITLE = 'سفارش شما ثبت شده است';
+  const dialogs = () =>
+    nav.entries.value
+      .filter((e) => e.kind === 'dialog')
+      .map((e) => (e.node as ReactElement<{ title: string }>).props.title);
+
+  /** The shop after the factor 57 was placed: it refuses changes and lists it among the orders. */
+  function placedShop(list: Reply = ok([orderJson({ factorID: 57 })])) {
+    return fetchStub(
+      byPath({
+        [ADD]: refused('این سفارش ثبت شده است و دیگر تغییر نمی کند'),
+        [DELETE]: refused('این سفارش ثبت شده است و دیگر تغییر نمی کند'),
+        'Factor/CheckBeforPayment': {
+          body: { isSuccess: false, data: null, msg: [{ text: 'این سفارش قبلا ثبت شده است' }] },
+        },
+        'Factor/List': list,
+        [SHOW]: ok([lineJson({ productID: 9, count: 2 })]),
+        'Factor/GetFactorIdAfterLogin': ok(-1),
+        'Factor/Add': ok(58),
+      }),
+    );
+  }
+
+  beforeEach(async () => {
+    nav.openAsOnly('home');
+    await prefs.set('token', 'tok');
+    await prefs.set('cpr#9', '2.0');
+    cart.storeVal(9, 2);
+  });
+
+  it.each([
+    ['an add', () => new OrderServices().addProduct(9, 1), 'placed'],
+    ['a delete', () => new OrderServices().deleteProduct(9), 'placed'],
+    [
+      'the check before payment',
+      () => new OrderServices().checkBeforePayment(nav.top?.id ?? -1),
+      false,
+    ],
+    ['start-up', () => new OrderServices().forgetIfPlaced(), true],
+  ])('on %s: forgets it, says so once, and starts a new cart', async (_, act, result) => {
+    const { requests } = placedShop();
+    expect(await act()).toBe(result);
+    expect(dialogs()).toEqual([PLACED_TITLE]);
+    expect(cart.cartItems.size).toBe(0);
+    await vi.waitFor(async () => expect(await prefs.get('factorId')).toBe('58'));
+    expect(await prefs.has('cpr#9')).toBe(false);
+    expect(await prefs.get('token')).toBe('tok');
+    expect(requests.filter((r) => r.url.endsWith('Factor/List'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['the factor is not among the orders', ok([orderJson({ factorID: 12 })])],
+    ['the order list cannot be read', new Error('down')],
+  ])("when %s an add gives the shop's reason and keeps the factor", async (_, list) => {
+    placedShop(list);
+    expect(await new OrderServices().addProduct(9, 1)).toEqual({
+      refused: 'این سفارش ثبت شده است و دیگر تغییر نمی کند',
+    });
+    expect(dialogs()).toEqual([]);
+    expect(await prefs.get('factorId')).toBe('57');
+  });
+
+  it('a visitor who is not signed in has no orders to ask about', async () => {
+    await prefs.remove('token');
+    const { requests } = placedShop();
+    expect(await new OrderServices().forgetIfPlaced()).toBe(false);
+    expect(requests).toEqual([]);
+  });
+
+  it('two checks at once tell the customer once', async () => {
+    placedShop();
+    const orders = new OrderServices();
+    expect(await Promise.all([orders.forgetIfPlaced(), orders.addProduct(9, 1)])).toEqual([
+      true,
+      expect.anything(),
+    ]);
+    expect(dialogs()).toEqual([PLACED_TITLE]);
   });
 });

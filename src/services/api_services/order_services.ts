@@ -1,26 +1,20 @@
 import { api_path } from '../../constants/api_path';
-import {
-  addQuantity,
-  CartController,
-  mirrorKey,
-  readMirror,
-} from '../../controller/cart_controller';
+import { CartController } from '../../controller/cart_controller';
 import { factorDetailsListFromJson, type FactorDetails } from '../../models/factor_details';
 import { array, bool, money } from '../../models/json';
 import { quantityText } from '../../platform/format';
-import { inTurn } from '../../platform/in_turn';
 import { prefs } from '../../platform/preferences';
 import { put } from '../../platform/registry';
-import { FactorServices } from '../shared_prefs_services/factor_services';
+import { FactorServices, wholeNumberId } from '../shared_prefs_services/factor_services';
 import { apiUrl, dataOf, envelope, send } from './rest';
 // Checkout half
 import { createElement } from 'react';
 import type { Loader } from '../../loader';
 import { object } from '../../models/json';
 import { nav } from '../../platform/navigator';
-import { CheckoutPage, SubmitOrderScreen } from '../../pages';
+import { CheckoutPage, HomePage, SubmitOrderScreen } from '../../pages';
 import { DialogServices } from '../dialog_services';
-import { firstMsgText, isSuccess, msgText } from './rest';
+import { firstMsgText, isSuccess, msgText, RefusalError, refusalText } from './rest';
 import { UserServices } from './user_services';
 
 /**
@@ -38,14 +32,24 @@ async function submitted(factorId: number): Promise<boolean> {
 export type DiscountCheck =
   { accepted: true; discountPrice: number } | { accepted: false; text: string };
 
-// Concurrent answers for one product must not overwrite each other's mirror entry.
-const serially = inTurn();
+/**
+ * What became of a cart change: accepted; refused because the factor had been placed (the
+ * customer has been told, and has a new cart); or refused with the shop's reason, null when
+ * it gave none in words.
+ */
+export type CartChange = 'accepted' | 'placed' | { refused: string | null };
 
-function wholeNumberId(data: unknown): string | null {
-  if (typeof data === 'number' && Number.isInteger(data) && data > 0) return String(data);
-  if (typeof data === 'string' && /^\d+$/.test(data) && Number(data) > 0) return data;
-  return null;
+/** The shop's reason for a refusal, whichever of its two shapes "msg" takes. */
+function reasonOf(answer: unknown): string | null {
+  const msg = envelope(answer)['msg'];
+  const first: unknown = Array.isArray(msg) ? msg[0] : msg;
+  if (first === null || typeof first !== 'object') return null;
+  const text = (first as Record<string, unknown>)['text'];
+  return typeof text === 'string' && text.trim() !== '' ? text : null;
 }
+
+/** One placement check at a time: two finding the same placed factor tell the customer once. */
+let placedCheck: Promise<boolean> | null = null;
 
 /** The signed-in customer's open factor as the server has it; null when it cannot tell. */
 async function openFactorOnServer(): Promise<string | null> {
@@ -57,11 +61,32 @@ async function openFactorOnServer(): Promise<string | null> {
   }
 }
 
+/** A factor's lines, or the shop's refusal to show them. */
+async function factorLines(factorId: unknown): Promise<FactorDetails[] | RefusalError> {
+  const answer = await send({
+    method: 'POST',
+    url: api_path('getCartDetails'),
+    kind: 'openJson',
+    body: { json: factorId },
+  });
+  if (!bool(envelope(answer), 'isSuccess')) return new RefusalError(refusalText(answer));
+  return factorDetailsListFromJson(dataOf(answer));
+}
+
 export class OrderServices {
   readonly cart = put(new CartController());
 
-  /** The lines of the open factor; a refusal gives an empty list. */
+  /**
+   * The lines of the open factor; a refusal gives an empty list. The lines read bring the
+   * cart state and the quantity mirror in line with the shop.
+   */
   async getCartDetails(): Promise<FactorDetails[]> {
+    return (await this.readCart()) ?? [];
+  }
+
+  /** The open factor's lines, or null when the shop refused to show them. */
+  private async readCart(): Promise<FactorDetails[] | null> {
+    const at = this.cart.begin();
     const factorId = await new FactorServices().getFactorId();
     const answer = await send({
       method: 'POST',
@@ -69,69 +94,117 @@ export class OrderServices {
       kind: 'openJson',
       body: { json: factorId },
     });
-    if (!bool(envelope(answer), 'isSuccess')) return [];
-    return factorDetailsListFromJson(dataOf(answer));
+    if (!bool(envelope(answer), 'isSuccess')) return null;
+    const lines = factorDetailsListFromJson(dataOf(answer));
+    await this.cart.applyLines(at, lines);
+    return lines;
   }
 
   /** The lines of a submitted factor, read like the open cart's; a refusal gives an empty list. */
   async getOrderDetails(factorId: number): Promise<FactorDetails[]> {
-    const answer = await send({
-      method: 'POST',
-      url: api_path('getCartDetails'),
-      kind: 'openJson',
-      body: { json: factorId },
-    });
-    if (!bool(envelope(answer), 'isSuccess')) return [];
-    return factorDetailsListFromJson(dataOf(answer));
+    const lines = await factorLines(factorId);
+    return lines instanceof RefusalError ? [] : lines;
   }
 
   /**
-   * Adds a quantity change (negative to lower) to a product's line. Gives true when the
-   * server accepted the change, false when it refused; throws when no readable answer came.
+   * Adds a quantity change (negative to lower) to a product's line; throws when no readable
+   * answer came. Whenever the outcome is in doubt (refused, lost) the cart is read again.
    */
-  async addProduct(productId: number, qty: number): Promise<boolean> {
-    const factorId = await new FactorServices().getFactorId();
-    const answer = await send({
-      method: 'POST',
-      url: api_path('addProduct'),
-      kind: 'openJson',
-      body: {
-        json: {
-          factorId,
-          productId: String(productId),
-          qty: quantityText(qty),
-          updateCount: false,
+  async addProduct(productId: number, qty: number): Promise<CartChange> {
+    const at = this.cart.begin();
+    const answer = await this.inDoubt(async () => {
+      const factorId = await new FactorServices().getFactorId();
+      return send({
+        method: 'POST',
+        url: api_path('addProduct'),
+        kind: 'openJson',
+        body: {
+          json: {
+            factorId,
+            productId: String(productId),
+            qty: quantityText(qty),
+            updateCount: false,
+          },
         },
-      },
+      });
     });
-    if (!bool(envelope(answer), 'isSuccess')) return false;
-    void this.cart.showFreeDeliveryBanner(array(dataOf(answer), 'data'));
-    await serially(async () => {
-      const stored = await readMirror(productId);
-      // A cart filled elsewhere has no mirror entry yet: count on from what the cart holds.
-      const base = stored ?? this.cart.cartItems.get(productId) ?? 0;
-      const quantity = addQuantity(base, qty);
-      await prefs.set(mirrorKey(productId), quantityText(quantity));
-      this.cart.storeVal(productId, quantity);
-    });
-    return true;
+    if (!bool(envelope(answer), 'isSuccess')) return this.refusal(answer);
+    void this.cart.showFreeDeliveryBanner(array(dataOf(answer), 'data'), at);
+    await this.cart.applyChange(at, productId, qty);
+    return 'accepted';
   }
 
-  /** Removes a product's line. True when accepted, false when refused. */
-  async deleteProduct(productId: number): Promise<boolean> {
-    const factorId = await new FactorServices().getFactorId();
-    const answer = await send({
-      method: 'POST',
-      url: api_path('deleteProduct'),
-      kind: 'openJson',
-      body: { json: { factorId, productId: String(productId) } },
+  /**
+   * Removes a product's line. A line the shop no longer has is gone as asked, and leaves the
+   * screen with the refusal.
+   */
+  async deleteProduct(productId: number): Promise<CartChange> {
+    const at = this.cart.begin();
+    const answer = await this.inDoubt(async () => {
+      const factorId = await new FactorServices().getFactorId();
+      return send({
+        method: 'POST',
+        url: api_path('deleteProduct'),
+        kind: 'openJson',
+        body: { json: { factorId, productId: String(productId) } },
+      });
     });
-    if (!bool(envelope(answer), 'isSuccess')) return false;
-    void this.cart.showFreeDeliveryBanner(array(dataOf(answer), 'data'));
-    this.cart.deleteVal(productId);
-    await serially(async () => {
-      if (await prefs.has(mirrorKey(productId))) await prefs.set(mirrorKey(productId), '0');
+    if (!bool(envelope(answer), 'isSuccess')) {
+      if (await this.forgetIfPlaced()) return 'placed';
+      const lines = await this.readCart().catch(() => null);
+      if (lines && !lines.some((l) => l.productID === productId)) return 'accepted';
+      return { refused: reasonOf(answer) };
+    }
+    void this.cart.showFreeDeliveryBanner(array(dataOf(answer), 'data'), at);
+    await this.cart.applyDelete(at, productId);
+    return 'accepted';
+  }
+
+  /** A change whose answer was lost may have been made all the same: the cart is read again. */
+  private async inDoubt(request: () => Promise<unknown>): Promise<unknown> {
+    try {
+      const answer = await request();
+      envelope(answer);
+      return answer;
+    } catch (e) {
+      void this.cart.reloadCart();
+      throw e;
+    }
+  }
+
+  private async refusal(answer: unknown): Promise<CartChange> {
+    if (await this.forgetIfPlaced()) return 'placed';
+    void this.cart.reloadCart();
+    return { refused: reasonOf(answer) };
+  }
+
+  /**
+   * When the stored factor is among the signed-in customer's placed orders (its submission's
+   * answer was lost, or it was placed from another phone), the device forgets it as a new cart
+   * does, tells the customer the order was placed and obtains a new factor. True when it did.
+   */
+  forgetIfPlaced(): Promise<boolean> {
+    placedCheck ??= this.checkPlaced().finally(() => {
+      placedCheck = null;
     });
+    return placedCheck;
+  }
+
+  private async checkPlaced(): Promise<boolean> {
+    if (!(await prefs.has('token'))) return false;
+    const stored = await prefs.get('factorId');
+    const id = wholeNumberId(stored);
+    if (id === null || !(await submitted(Number(id)))) return false;
+    // Signed out, or given a new cart, meanwhile.
+    if ((await prefs.get('factorId')) !== stored) return false;
+    this.cart.empetyCart();
+    const factors = new FactorServices();
+    await factors.forgetCart();
+    new DialogServices().showDialog(
+      'سفارش شما ثبت شده است',
+      'سفارش قبلی شما در فروشگاه ثبت شده است و در «لیست سفارشها» دیده می شود. سبد خرید تازه ای برای شما باز شد.',
+    );
+    void factors.getFactorId();
     return true;
   }
 
@@ -153,10 +226,10 @@ export class OrderServices {
       if (open === null || open === stored) throw e;
       id = open;
     }
+    this.cart.empetyCart();
     const factors = new FactorServices();
     await factors.forgetCart();
     if (id !== null) await factors.storeFactorID(id);
-    this.cart.empetyCart();
     return true;
   }
 
@@ -184,17 +257,22 @@ export class OrderServices {
     return money(envelope(answer), 'data');
   }
 
-  /** The factor total: the sum of the open factor's line totals. */
+  /**
+   * The factor total: the sum of the open factor's line totals. A refusal is no empty factor
+   * here: an order must not go out at a total of 0 while its lines are unknown.
+   */
   async factorPriceCalculation(): Promise<number> {
-    const lines = await this.getCartDetails();
+    const lines = await factorLines(await new FactorServices().getFactorId());
+    if (lines instanceof RefusalError) throw lines;
     return lines.reduce((sum, line) => sum + Number(line.sumPrice), 0);
   }
 
   /**
    * Asks whether the open factor may go to checkout. When it may, checkout takes the place of
-   * the screen on top (the cart); when not, the server's reason is shown.
+   * the asking screen (the cart, entry `from`); when not, the server's reason is shown. An
+   * answer that comes after the customer has left that screen is dropped.
    */
-  async checkBeforePayment(): Promise<boolean> {
+  async checkBeforePayment(from: number): Promise<boolean> {
     const factorId = await new FactorServices().getFactorId();
     const answer = await send({
       method: 'POST',
@@ -202,10 +280,12 @@ export class OrderServices {
       kind: 'signedJson',
       body: { json: { factorId, addressId: 0, sendType: 0 } },
     });
+    if (nav.top?.id !== from) return false;
     if (isSuccess(answer)) {
       nav.replace(createElement(CheckoutPage));
       return true;
     }
+    if (await this.forgetIfPlaced()) return false;
     new DialogServices().showDialog('خطایی رخ داده است', firstMsgText(answer));
     return false;
   }
@@ -290,7 +370,9 @@ export class OrderServices {
       this.cart.empetyCart();
       await new FactorServices().forgetCart();
       loader.hide();
-      nav.replace(createElement(SubmitOrderScreen, { factorId, ipg: ipgId }));
+      // Nothing of the placed order's checkout stays to go back to: home is under the result.
+      nav.openAsOnly(createElement(HomePage));
+      nav.open(createElement(SubmitOrderScreen, { factorId, ipg: ipgId }));
       return true;
     } finally {
       loader.hide();

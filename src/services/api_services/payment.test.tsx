@@ -4,9 +4,15 @@ import { nav } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
 import { ToastView } from '../../platform/toast';
 import { launch } from '../../platform/url_launcher';
-import { API, fetchStub, ok, resetApp } from '../../test_support';
+import { API, fetchStub, ok, refused, resetApp } from '../../test_support';
 import { CONNECTION_MESSAGE } from '../../widgets/error_retry';
-import { LaunchError, PAYMENT_PAGE_FAILED, payOnline, startOnlinePayment } from './payment';
+import {
+  LaunchError,
+  PAYMENT_PAGE_FAILED,
+  PAYMENT_WINDOW_BLOCKED,
+  payOnline,
+  startOnlinePayment,
+} from './payment';
 import { FormatError } from './rest';
 
 vi.mock('../../platform/url_launcher', () => ({ launch: vi.fn(async () => true) }));
@@ -73,13 +79,27 @@ describe('startOnlinePayment', () => {
     ['no connection', () => fetchStub(() => new Error('offline')), CONNECTION_MESSAGE],
     ['no text in "data"', () => fetchStub(() => ok(null)), PAYMENT_PAGE_FAILED],
     [
-      'a page that cannot be opened',
+      'a window the browser would not open',
       () => {
         fetchStub(() => ok('p.html'));
         launched.mockResolvedValue(false);
       },
-      PAYMENT_PAGE_FAILED,
+      PAYMENT_WINDOW_BLOCKED,
     ],
+    [
+      'a refusal of an order paid meanwhile',
+      () => fetchStub(() => refused('این سفارش قبلا پرداخت شده است')),
+      'این سفارش قبلا پرداخت شده است',
+    ],
+    [
+      'a refusal with its reason in a list',
+      () =>
+        fetchStub(() => ({
+          body: { isSuccess: false, data: null, msg: [{ text: 'درگاه فعال نیست' }] },
+        })),
+      'درگاه فعال نیست',
+    ],
+    ['a refusal without a reason', () => fetchStub(() => refused('')), PAYMENT_PAGE_FAILED],
   ])('on %s says so in a toast and takes the overlay away', async (_, arrange, text) => {
     render(<ToastView />);
     arrange();

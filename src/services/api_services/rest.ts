@@ -149,6 +149,26 @@ export function firstMsgText(answer: unknown): string {
   return text;
 }
 
+/** The shop turned the request down; `text` is its reason, empty when it gave none readable. */
+export class RefusalError extends Error {
+  override name = 'RefusalError';
+  constructor(readonly text: string) {
+    super(text || 'refused');
+  }
+}
+
+/** The refusal text of "msg", in either of the forms the shop uses; empty when it has none. */
+export function refusalText(answer: unknown): string {
+  for (const read of [msgText, firstMsgText]) {
+    try {
+      return read(answer);
+    } catch {
+      // the other form, or none
+    }
+  }
+  return '';
+}
+
 /** Whether an error is one of the two request failures, as opposed to a fault of the app. */
 export function isRequestFailure(e: unknown): boolean {
   return e instanceof RequestError || e instanceof FormatError;

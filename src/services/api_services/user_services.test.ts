@@ -145,8 +145,13 @@ describe('login', () => {
       ).toBe(true);
       expect(await prefs.get('token')).toBe('tok-1');
       expect(await prefs.get('factorId')).toBe('77');
-      // The quantities the device kept belonged to the anonymous cart.
-      expect((await prefs.keys()).filter((k) => k.startsWith('cpr#'))).toEqual([]);
+      // The quantities the device kept belonged to the anonymous cart; those kept now are the
+      // customer's own lines.
+      const kept = (await prefs.keys()).filter((k) => k.startsWith('cpr#')).sort();
+      expect(await Promise.all(kept.map(async (k) => [k, await prefs.get(k)]))).toEqual([
+        ['cpr#2', '4.0'],
+        ['cpr#9', '1.0'],
+      ]);
     },
   );
 

@@ -1,12 +1,12 @@
 import { api_path } from '../../constants/api_path';
 import { CartController } from '../../controller/cart_controller';
 import { couponFromJson, type Coupon } from '../../models/coupon';
-import { bool, listOf, object, str, textOf } from '../../models/json';
+import { bool, listOf, object, str } from '../../models/json';
 import { orderFromJson, type Order } from '../../models/order';
 import { userFromJson, type User } from '../../models/user';
 import { toAsciiDigits } from '../../platform/format';
 import { put } from '../../platform/registry';
-import { FactorServices } from '../shared_prefs_services/factor_services';
+import { FactorServices, wholeNumberId } from '../shared_prefs_services/factor_services';
 import { TokenServices } from '../shared_prefs_services/token_services';
 import { apiUrl, dataOf, envelope, FormatError, RequestError, send } from './rest';
 
@@ -103,7 +103,8 @@ export class UserServices {
   }
 
   /**
-   * The customer's open factor id, creating a factor when the customer has none. Only
+   * The customer's open factor id, creating a factor when the customer has none; fails when
+   * the answer in use carries no id. Only
    * `FactorServices` calls it: it stores the id and keeps one such request under way at a time.
    */
   async getFactorID(token: string): Promise<string> {
@@ -121,7 +122,11 @@ export class UserServices {
         token,
       });
     }
-    return textOf(dataOf(answer));
+    // A refusal or an answer without an id names no factor: nothing is stored, and the next
+    // cart action asks again.
+    const id = wholeNumberId(dataOf(answer));
+    if (id === null) throw new FormatError('no factor id in the answer');
+    return id;
   }
 }
 

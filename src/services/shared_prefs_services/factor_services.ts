@@ -1,24 +1,40 @@
 import { MIRROR_PREFIX } from '../../controller/cart_controller';
 import { prefs } from '../../platform/preferences';
 import { UserServices } from '../api_services/user_services';
-import { TokenServices } from './token_services';
+import { currentSession, TokenServices } from './token_services';
+
+/** A factor id the shop can have given: a positive whole number, as text. Anything else is none. */
+export function wholeNumberId(data: unknown): string | null {
+  if (typeof data === 'number' && Number.isInteger(data) && data > 0) return String(data);
+  if (typeof data === 'string' && /^\d+$/.test(data) && Number(data) > 0) return data;
+  return null;
+}
 
 /** The request for the factor id under way, if any; every caller meanwhile waits for it. */
-let pending: Promise<string> | null = null;
+let pending: { flight: Promise<string>; session: number } | null = null;
 /** Only the newest request may store its id: an older one names a factor given up since. */
 let round = 0;
 
+/** The request under way in this session; one made before a sign-in or sign-out is no one's now. */
+function underWay(): Promise<string> | null {
+  return pending && pending.session === currentSession() ? pending.flight : null;
+}
+
 function obtain(token: string, forgotten?: Promise<void>): Promise<string> {
   const mine = ++round;
+  const session = currentSession();
   const flight = new UserServices().getFactorID(token).then(async (id) => {
     await forgotten;
-    if (mine === round) await new FactorServices().storeFactorID(id);
+    if (mine === round && session === currentSession()) {
+      await new FactorServices().storeFactorID(id);
+    }
     return id;
   });
-  pending = flight;
+  const entry = { flight, session };
+  pending = entry;
   void flight
     .finally(() => {
-      if (pending === flight) pending = null;
+      if (pending === entry) pending = null;
     })
     .catch(() => undefined);
   return flight;
@@ -40,21 +56,26 @@ export class FactorServices {
   }
 
   /**
-   * The open factor's id. When none is stored it is obtained from the server; callers that
-   * ask meanwhile share that one request, so the server never opens two factors for one cart.
-   * Gives null only when obtaining the id failed.
+   * The open factor's id. When none is stored (or what is stored names no factor) it is
+   * obtained from the server; callers that ask meanwhile share that one request, so the
+   * server never opens two factors for one cart. Gives null when obtaining the id failed,
+   * or when the customer signed in or out meanwhile.
    */
   async getFactorId(): Promise<string | null> {
-    if (!pending) {
+    const session = currentSession();
+    let flight = underWay();
+    if (!flight) {
       const stored = await prefs.get('factorId');
-      if (!pending) {
-        if (stored !== null && stored !== '-1') return stored;
+      flight = underWay();
+      if (!flight) {
+        if (wholeNumberId(stored) !== null) return stored;
         const token = await new TokenServices().getToken();
-        if (!pending) obtain(token);
+        flight = underWay() ?? obtain(token);
       }
     }
     try {
-      return await pending;
+      const id = await flight;
+      return session === currentSession() ? id : null;
     } catch {
       return null;
     }

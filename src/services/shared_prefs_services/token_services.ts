@@ -1,6 +1,17 @@
 import { AuthController } from '../../controller/auth_controller';
+import { CartController } from '../../controller/cart_controller';
 import { prefs } from '../../platform/preferences';
 import { put } from '../../platform/registry';
+
+let session = 0;
+
+/**
+ * Counts the sign-ins and sign-outs of this run. An answer to a request made in an earlier
+ * session belongs to another customer, or to none, and is neither stored nor shown.
+ */
+export function currentSession(): number {
+  return session;
+}
 
 export class TokenServices {
   async getToken(): Promise<string> {
@@ -8,6 +19,7 @@ export class TokenServices {
   }
 
   async storeToken(token: string): Promise<void> {
+    session += 1;
     await prefs.set('token', token);
   }
 
@@ -18,6 +30,9 @@ export class TokenServices {
 
   async logOut(): Promise<boolean> {
     const auth = put(new AuthController());
+    session += 1;
+    // The next person on this phone must not see this customer's cart.
+    put(new CartController()).empetyCart();
     await prefs.clear();
     auth.step.value = 0;
     // The next customer on this phone starts with an empty number field.

@@ -1,0 +1,5 @@
+package ir.tavirko.shop;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -82,7 +82,6 @@ export default tseslint.config(
                 './src/screens',
                 './src/router.tsx',
                 './src/pages.ts',
-                './src/loader.tsx',
                 './src/main.tsx',
               ],
               message:

@@ -3,7 +3,7 @@ import type { FactorDetails } from '../models/factor_details';
 import { groupThousands, priceText } from '../platform/format';
 import { nav, useEntry } from '../platform/navigator';
 import { showToast } from '../platform/toast';
-import { AuthPage } from '../pages';
+import { AuthPage, CheckoutPage } from '../pages';
 import { OrderServices } from '../services/api_services/order_services';
 import { isRequestFailure, RequestError } from '../services/api_services/rest';
 import { UserServices } from '../services/api_services/user_services';
@@ -123,8 +123,9 @@ export function CartPage() {
     if (busy.current) return;
     busy.current = true;
     try {
-      // On success the cart screen has already given way to checkout.
-      const passed = await new OrderServices().checkBeforePayment(entryId);
+      const passed = await new OrderServices().checkBeforePayment(entryId, () =>
+        nav.replace(<CheckoutPage />),
+      );
       if (!passed && nav.entries.value.some((e) => e.id === entryId)) reload();
     } catch (e) {
       console.warn('check before payment failed', e);

@@ -5,7 +5,7 @@ import { now } from '../platform/clock';
 import { toAsciiDigits } from '../platform/format';
 import { nav } from '../platform/navigator';
 import { showToast } from '../platform/toast';
-import { AuthPage } from '../pages';
+import { AuthPage, HomePage, SubmitOrderScreen } from '../pages';
 import { OrderServices } from '../services/api_services/order_services';
 import { FormatError, isRequestFailure, RefusalError } from '../services/api_services/rest';
 import { DialogServices } from '../services/dialog_services';
@@ -66,6 +66,12 @@ function changedText(fresh: Fresh): string {
  * Turns the open factor into an order: delivery method and time, address, payment. The data
  * comes from `useCheckoutData`; this holds the customer's choices and the submission.
  */
+/** Nothing of the placed order's checkout stays to go back to: home is under the result. */
+function showResult(factorId: number, ipg: number): void {
+  nav.openAsOnly(<HomePage />);
+  nav.open(<SubmitOrderScreen factorId={factorId} ipg={ipg} />);
+}
+
 export function CheckoutPage() {
   const data = useCheckoutData();
   const { alive, userState, chosenAddress, schedule, collectionTime, factorId } = data;
@@ -168,6 +174,7 @@ export function CheckoutPage() {
         receiveId,
         loader,
         ipgId,
+        showResult,
       );
     } catch (e) {
       console.warn('order submission failed', e);

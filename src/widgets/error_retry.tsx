@@ -1,8 +1,7 @@
+import { CONNECTION_MESSAGE } from '../constants/messages';
 import styles from './error_retry.module.css';
 
-/** The one message for a request that failed without a readable answer. */
-export const CONNECTION_MESSAGE =
-  'ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.';
+export { CONNECTION_MESSAGE };
 
 export function ErrorRetry({
   onRetry,

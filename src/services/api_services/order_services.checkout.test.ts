@@ -1,12 +1,11 @@
 import type { ReactElement } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartController } from '../../controller/cart_controller';
 import { Loader } from '../../loader';
 import { nav } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
 import { put } from '../../platform/registry';
 import { orderJson } from '../../models/order_fixture';
-import { CheckoutPage, HomePage, SubmitOrderScreen } from '../../pages';
 import { API, byPath, fetchStub, ok, refused, resetApp } from '../../test_support';
 import { OrderServices } from './order_services';
 import { FormatError, RefusalError, RequestError } from './rest';
@@ -89,36 +88,40 @@ describe('pricing', () => {
 
 describe('checkBeforePayment', () => {
   let cart: number;
+  const toCheckout = vi.fn();
   beforeEach(() => {
     nav.openAsOnly('home');
     cart = nav.open('cart');
+    toCheckout.mockReset();
   });
 
-  it('sends 0 as address and send type and puts checkout in the cart screen place', async () => {
+  it('sends 0 as address and send type and lets the cart give way to checkout', async () => {
     const { requests } = fetchStub(byPath({ 'Factor/CheckBeforPayment': ok(null) }));
-    expect(await new OrderServices().checkBeforePayment(cart)).toBe(true);
+    expect(await new OrderServices().checkBeforePayment(cart, toCheckout)).toBe(true);
     expect(requests[0]).toMatchObject({
       method: 'POST',
       url: `${API}Factor/CheckBeforPayment`,
       headers: signedJsonHeaders,
       body: '{"factorId":"57","addressId":0,"sendType":0}',
     });
-    expect(nav.depth).toBe(2);
-    expect(topElement().type).toBe(CheckoutPage);
+    expect(toCheckout).toHaveBeenCalledOnce();
   });
 
   it('shows the first message of a refusal and stays on the cart', async () => {
     fetchStub(() => ({
       body: { isSuccess: false, data: null, msg: [{ text: 'موجودی کافی نیست' }, { text: 'x' }] },
     }));
-    expect(await new OrderServices().checkBeforePayment(cart)).toBe(false);
+    expect(await new OrderServices().checkBeforePayment(cart, toCheckout)).toBe(false);
+    expect(toCheckout).not.toHaveBeenCalled();
     expect(kinds()).toEqual(['page', 'page', 'dialog']);
     expect(topElement().props).toEqual({ title: 'خطایی رخ داده است', text: 'موجودی کافی نیست' });
   });
 
   it('fails without a dialog when the refusal has a message object instead of a list', async () => {
     fetchStub(() => refused('x'));
-    await expect(new OrderServices().checkBeforePayment(cart)).rejects.toThrow(FormatError);
+    await expect(new OrderServices().checkBeforePayment(cart, toCheckout)).rejects.toThrow(
+      FormatError,
+    );
     expect(kinds()).toEqual(['page', 'page']);
   });
 });
@@ -136,11 +139,13 @@ describe('checkBeforePayment for a cart the customer has left', () => {
     });
     nav.openAsOnly('home');
     const cart = nav.open('cart');
-    const check = new OrderServices().checkBeforePayment(cart);
+    const toCheckout = vi.fn();
+    const check = new OrderServices().checkBeforePayment(cart, toCheckout);
     await Promise.resolve();
     nav.goBack();
     answer();
     expect(await check).toBe(false);
+    expect(toCheckout).not.toHaveBeenCalled();
     expect(nav.entries.value.map((e) => e.node)).toEqual(['home']);
   });
 });
@@ -180,14 +185,27 @@ describe('checkDiscountCode', () => {
 
 describe('submitOrder', () => {
   let loader: Loader;
+  const showResult = vi.fn();
   const submit = () =>
-    new OrderServices().submitOrder(57, 3, 10, 'زنگ نزنید', 2, 'A1', 1405092815, loader, 2);
+    new OrderServices().submitOrder(
+      57,
+      3,
+      10,
+      'زنگ نزنید',
+      2,
+      'A1',
+      1405092815,
+      loader,
+      2,
+      showResult,
+    );
 
   beforeEach(async () => {
     nav.openAsOnly('checkout');
     nav.open('sheet', 'sheet');
     loader = new Loader();
     loader.show();
+    showResult.mockReset();
     await prefs.set('cpr#9', '2.0');
     put(new CartController()).storeVal(9, 2);
   });
@@ -204,11 +222,7 @@ describe('submitOrder', () => {
     expect(await prefs.keys()).toEqual(['token']);
     expect(await prefs.get('token')).toBe('tok');
     expect(put(new CartController()).cartItems.size).toBe(0);
-    // Only home is left under the result screen: back never reopens the placed order's checkout.
-    expect(kinds()).toEqual(['page', 'page']);
-    expect((nav.entries.value[0]!.node as ReactElement).type).toBe(HomePage);
-    expect(topElement().type).toBe(SubmitOrderScreen);
-    expect(topElement().props).toEqual({ factorId: 57, ipg: 2 });
+    expect(showResult.mock.calls).toEqual([[57, 2]]);
   });
 
   it('hides the overlay and shows the refusal, leaving the sheet and the store', async () => {
@@ -220,6 +234,7 @@ describe('submitOrder', () => {
       text: 'زمان تحویل گذشته است',
     });
     expect(await prefs.get('factorId')).toBe('57');
+    expect(showResult).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -251,8 +266,7 @@ describe('submitOrder', () => {
     ]);
     expect(await prefs.keys()).toEqual(['token']);
     expect(put(new CartController()).cartItems.size).toBe(0);
-    expect(kinds()).toEqual(['page', 'page']);
-    expect(topElement().type).toBe(SubmitOrderScreen);
+    expect(showResult.mock.calls).toEqual([[57, 2]]);
   });
 
   // A shop may describe a factor by id while it is still open; only the order list tells.

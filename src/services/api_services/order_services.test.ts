@@ -381,7 +381,7 @@ describe('a placed factor never stays the cart', () => {
     ['a delete', () => new OrderServices().deleteProduct(9), 'placed'],
     [
       'the check before payment',
-      () => new OrderServices().checkBeforePayment(nav.top?.id ?? -1),
+      () => new OrderServices().checkBeforePayment(nav.top?.id ?? -1, () => {}),
       false,
     ],
     ['start-up', () => new OrderServices().forgetIfPlaced(), true],

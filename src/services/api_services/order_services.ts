@@ -8,11 +8,9 @@ import { put } from '../../platform/registry';
 import { FactorServices, wholeNumberId } from '../shared_prefs_services/factor_services';
 import { apiUrl, dataOf, envelope, send } from './rest';
 // Checkout half
-import { createElement } from 'react';
 import type { Loader } from '../../loader';
 import { object } from '../../models/json';
 import { nav } from '../../platform/navigator';
-import { CheckoutPage, HomePage, SubmitOrderScreen } from '../../pages';
 import { DialogServices } from '../dialog_services';
 import { firstMsgText, isSuccess, msgText, RefusalError, refusalText } from './rest';
 import { UserServices } from './user_services';
@@ -268,11 +266,11 @@ export class OrderServices {
   }
 
   /**
-   * Asks whether the open factor may go to checkout. When it may, checkout takes the place of
-   * the asking screen (the cart, entry `from`); when not, the server's reason is shown. An
+   * Asks whether the open factor may go to checkout. When it may, the asking screen (entry
+   * `from`) is told to give way to checkout; when not, the server's reason is shown. An
    * answer that comes after the customer has left that screen is dropped.
    */
-  async checkBeforePayment(from: number): Promise<boolean> {
+  async checkBeforePayment(from: number, toCheckout: () => void): Promise<boolean> {
     const factorId = await new FactorServices().getFactorId();
     const answer = await send({
       method: 'POST',
@@ -282,7 +280,7 @@ export class OrderServices {
     });
     if (nav.top?.id !== from) return false;
     if (isSuccess(answer)) {
-      nav.replace(createElement(CheckoutPage));
+      toCheckout();
       return true;
     }
     if (await this.forgetIfPlaced()) return false;
@@ -319,8 +317,8 @@ export class OrderServices {
 
   /**
    * Places the order. The busy overlay the caller showed is hidden on every way out. On
-   * acceptance the device forgets the factor (only the sign-in stays) and the result screen
-   * takes the place of the sheet on top; a refusal shows the server's reason.
+   * acceptance the device forgets the factor (only the sign-in stays) and `showResult` is
+   * called to put the result screen up; a refusal shows the server's reason.
    */
   async submitOrder(
     factorId: number,
@@ -332,6 +330,7 @@ export class OrderServices {
     riciveId: number,
     loader: Loader,
     ipgId: number,
+    showResult: (factorId: number, ipg: number) => void,
   ): Promise<boolean> {
     try {
       let answer: unknown;
@@ -370,9 +369,7 @@ export class OrderServices {
       this.cart.empetyCart();
       await new FactorServices().forgetCart();
       loader.hide();
-      // Nothing of the placed order's checkout stays to go back to: home is under the result.
-      nav.openAsOnly(createElement(HomePage));
-      nav.open(createElement(SubmitOrderScreen, { factorId, ipg: ipgId }));
+      showResult(factorId, ipgId);
       return true;
     } finally {
       loader.hide();

@@ -3,7 +3,7 @@ import { str } from '../../models/json';
 import { settings } from '../../platform/settings';
 import { launch } from '../../platform/url_launcher';
 import { showToast } from '../../platform/toast';
-import { CONNECTION_MESSAGE } from '../../widgets/error_retry';
+import { CONNECTION_MESSAGE } from '../../constants/messages';
 import { apiUrl, envelope, isSuccess, RefusalError, refusalText, RequestError, send } from './rest';
 
 /** The launcher could not open the payment page. */

@@ -64,7 +64,7 @@ describe('its life beside the cart', () => {
       'a placed order',
       () => {
         fetchStub(byPath({ 'Factor/PaymentFactor': ok(57) }));
-        return new OrderServices().submitOrder(57, 3, 10, '', 2, '', 1, new Loader(), 1);
+        return new OrderServices().submitOrder(57, 3, 10, '', 2, '', 1, new Loader(), 1, () => {});
       },
     ],
   ])('survives %s, which forgets the factor and the mirror', async (_, forget) => {

@@ -96,7 +96,7 @@ export class CartController {
       }
       // Once shown, the strip follows every newer state of the cart.
       if (this.stripAt !== 0 && at > this.stripAt) {
-        this.setStrip(
+        void this.setStrip(
           at,
           lines.reduce((sum, l) => sum + Number(l.sumPrice), 0),
         );

@@ -30,4 +30,13 @@ export function AppBar({ title }: { title: string }) {
   );
 }
 
+/** A screen with this title bar, as drawn before the screen itself. */
+export function PageFrame({ title }: { title: string }) {
+  return (
+    <div className="page-loading">
+      <AppBar title={title} />
+    </div>
+  );
+}
+
 export { AppBar as appBar };

@@ -11,6 +11,8 @@
 //   BENCH_RUNS=3 npm run bench               Lighthouse runs per visit (5 by default)
 //   BENCH_THROTTLING=simulate npm run bench  Lighthouse's throttling: simulate, devtools or both
 //   BENCH_TRACE=/tmp/traces npm run bench    also writes Chromium traces of the taps and the scroll
+//   BENCH_CPU=5 npm run bench                that slow-down instead of the calibrated one, to
+//                                            compare two builds; the run then fails
 import { execFileSync, execSync, spawn } from 'node:child_process';
 import {
   cpSync,
@@ -602,6 +604,14 @@ async function calibrate(browser) {
   const index = median(indexes);
   slowIndex = index;
   slowCpu = Math.round(cpuSlowdownFor(index) * 10) / 10;
+  if (process.env.BENCH_CPU) {
+    // For comparing two builds at one slow-down on a busy machine; such a run does not pass.
+    slowCpu = Number(process.env.BENCH_CPU);
+    record('CPU slow-down set by BENCH_CPU', `${slowCpu}x`, 'calibrated', false, [
+      `Lighthouse's benchmark index ${index.toFixed(0)}`,
+    ]);
+    return;
+  }
   record(
     'CPU slow-down of taps, grid, heap, interactions',
     `${slowCpu}x`,

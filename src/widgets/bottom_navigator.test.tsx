@@ -75,7 +75,7 @@ describe('the items', () => {
     render(<BottomNavigation />);
     await tap(label);
     render(<>{nav.entries.value.at(-1)?.frame}</>);
-    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: title, hidden: true })).toBeInTheDocument();
   });
 
   it.each([

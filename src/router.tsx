@@ -1,8 +1,10 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { Order } from './models/order';
 import type { Product } from './models/product';
+import { nav } from './platform/navigator';
 import { AuthPage } from './screens/auth_screen';
 import { HomePage } from './screens/home_screen';
+import { PageFrame } from './widgets/app_bar';
 import styles from './router.module.css';
 
 /*
@@ -70,6 +72,16 @@ export const SpecialProductListPage = screen(() =>
 export const FavoriteProductListPage = screen(() =>
   import('./screens/favorite_product_list_screen').then((m) => m.FavoriteProductListPage),
 );
+
+/**
+ * Opens a screen from a tap: the tap's frame draws only the screen's title bar (a blank page
+ * for a screen with a bar of its own), and the screen fills it after that frame.
+ */
+export function openFramed(node: ReactNode, title?: string): number {
+  const frame =
+    title === undefined ? <div className="page-loading" /> : <PageFrame title={title} />;
+  return nav.open(node, 'page', frame);
+}
 
 /** "/submitOrder" takes one integer (used as factor id and gateway id) or both ids. */
 function submitOrderIds(arg: unknown): { factorId: number; ipg: number } {

@@ -30,4 +30,16 @@ export function AppBar({ title }: { title: string }) {
   );
 }
 
+/**
+ * A screen with this title bar, as drawn before the screen itself. Only a picture of it: the
+ * screen's own title is the one read out, and the one that says the screen is there.
+ */
+export function PageFrame({ title }: { title: string }) {
+  return (
+    <div className="page-loading" aria-hidden="true">
+      <AppBar title={title} />
+    </div>
+  );
+}
+
 export { AppBar as appBar };

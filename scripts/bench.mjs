@@ -6,10 +6,13 @@
 //   npm run bench                 BENCH_PORT=8208 by default (a free one when taken); the floor
 //                                 page and the static files are served on the next two ports
 //   CHROMIUM_PATH=/usr/bin/chromium npm run bench
-//   BENCH_ONLY=loads,grid npm run bench      some of: home, loads, install, taps, grid, heap
+//   BENCH_ONLY=loads,grid npm run bench      some of: home, loads, install, taps, grid, heap,
+//                                            interactions
 //   BENCH_RUNS=3 npm run bench               Lighthouse runs per visit (5 by default)
 //   BENCH_THROTTLING=simulate npm run bench  Lighthouse's throttling: simulate, devtools or both
 //   BENCH_TRACE=/tmp/traces npm run bench    also writes Chromium traces of the taps and the scroll
+//   BENCH_CPU=5 npm run bench                that slow-down instead of the calibrated one, to
+//                                            compare two builds; the run then fails
 import { execFileSync, execSync, spawn } from 'node:child_process';
 import {
   cpSync,
@@ -34,6 +37,7 @@ import {
   lighthouseRun,
   THROTTLINGS,
 } from './bench_lighthouse.mjs';
+import { interactionFigures } from './bench/interactions.mjs';
 import { startStaticHost } from './static_host.mjs';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -50,10 +54,17 @@ const TAPS = 7;
 const POLL_MS = 50;
 
 /**
- * The CPU slow-down of the taps, the grid and the heap: what Lighthouse's calibration gives for
- * this machine's benchmark index (measured before them), as a mid-range phone.
+ * The CPU slow-down of the taps, the grid, the heap and the interactions: what Lighthouse's
+ * calibration gives for this machine's benchmark index (measured before them), as a mid-range
+ * phone. Without it they are not measured: a fixed slow-down would pass on a slow day.
  */
-let slowCpu = 4;
+let slowCpu = null;
+let slowIndex = null;
+function calibration() {
+  if (slowCpu === null) throw new Error('no CPU slow-down: the calibration failed');
+  return { slowCpu, index: slowIndex };
+}
+const cpuText = () => `CPU ${slowCpu}x, index ${slowIndex.toFixed(0)}`;
 /** The first visit's worker gets this long to fetch what it keeps. */
 const FIRST_VISIT_MS = 60_000;
 
@@ -591,14 +602,30 @@ async function calibrate(browser) {
   for (let i = 0; i < 3; i++) indexes.push(await benchmarkIndex(context));
   await context.close();
   const index = median(indexes);
+  slowIndex = index;
   slowCpu = Math.round(cpuSlowdownFor(index) * 10) / 10;
-  record('CPU slow-down of taps, grid and heap', `${slowCpu}x`, 'from benchmark index', null, [
-    `Lighthouse's benchmark index ${indexes.map((i) => i.toFixed(0)).join(', ')} (median ${index.toFixed(0)}); its calculator's slow-down for a mid-range phone`,
-  ]);
+  if (process.env.BENCH_CPU) {
+    // For comparing two builds at one slow-down on a busy machine; such a run does not pass.
+    slowCpu = Number(process.env.BENCH_CPU);
+    record('CPU slow-down set by BENCH_CPU', `${slowCpu}x`, 'calibrated', false, [
+      `Lighthouse's benchmark index ${index.toFixed(0)}`,
+    ]);
+    return;
+  }
+  record(
+    'CPU slow-down of taps, grid, heap, interactions',
+    `${slowCpu}x`,
+    'from benchmark index',
+    null,
+    [
+      `Lighthouse's benchmark index ${indexes.map((i) => i.toFixed(0)).join(', ')} (median ${index.toFixed(0)}); its calculator's slow-down for a mid-range phone`,
+    ],
+  );
 }
 
 /** Taps on the plus of row cards: the app's own time from the tap until the quantity shows. */
 async function plusTaps(browser, base) {
+  calibration();
   const state = await signedInState(base);
   const { context, page, cdp } = await newPhone(browser, state);
   await page.goto(`${base}/`);
@@ -653,7 +680,7 @@ async function plusTaps(browser, base) {
   });
   await context.close();
   record(
-    `tap plus -> quantity shown, app share (CPU ${slowCpu}x)`,
+    `tap plus -> quantity shown, app share (${cpuText()})`,
     msText(median(own)),
     '<= 100 ms',
     median(own) <= 100,
@@ -678,6 +705,7 @@ async function swipeUp(cdp, x, from, distance) {
 
 /** Scrolls a product grid through ten pages with the CPU slowed, counting long tasks. */
 async function gridScroll(browser, base) {
+  calibration();
   const state = await signedInState(base);
   const { context, page, cdp } = await newPhone(browser, state);
   // The seeded groups hold at most 60 products: the grid's pages are served from the whole
@@ -733,14 +761,14 @@ async function gridScroll(browser, base) {
     `${cards} cards (${pages} pages) scrolled through${through ? '' : ' — fewer than 10 pages!'}`,
   ];
   record(
-    `grid scroll, longest task (CPU ${slowCpu}x)`,
+    `grid scroll, longest task (${cpuText()})`,
     tasks.length ? msText(longest) : 'none over 50 ms',
     '<= 50 ms',
     through && longest <= 50,
     note,
   );
   record(
-    'grid scroll, tasks over 50 ms',
+    `grid scroll, tasks over 50 ms (${cpuText()})`,
     String(tasks.length),
     '0',
     through && tasks.length === 0,
@@ -811,6 +839,7 @@ function driveCycles() {
 
 /** Opens and closes the product page and then the checkout, comparing the heap after GC. */
 async function heapCycles(browser, base) {
+  calibration();
   const state = await signedInState(base);
   const { context, page, cdp } = await newPhone(browser, state);
   await page.goto(`${base}/`);
@@ -823,6 +852,7 @@ async function heapCycles(browser, base) {
     ]);
   }
   await quiet(page, 800);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowCpu });
   await cdp.send('HeapProfiler.enable');
 
   // The cycles are driven from inside the page: the harness's own code, compiled into the same
@@ -840,7 +870,7 @@ async function heapCycles(browser, base) {
     const last = await heapAfterGc(cdp);
     const growth = ((last - first) / first) * 100;
     record(
-      `JS heap after ${count} ${name} cycles`,
+      `JS heap after ${count} ${name} cycles (${cpuText()})`,
       `${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %`,
       '<= +10 %',
       growth <= 10,
@@ -881,10 +911,24 @@ async function main() {
       ['taps', () => plusTaps(browser, server.base)],
       ['grid', () => gridScroll(browser, server.base)],
       ['heap', () => heapCycles(browser, server.base)],
+      [
+        'interactions',
+        () =>
+          interactionFigures(browser, server.base, {
+            calibration,
+            newPhone,
+            signedInState,
+            quiet,
+            traced,
+            record,
+            msText,
+          }),
+      ],
     ]) {
       // The slow-down is measured whenever a figure that uses it is.
       const needed =
-        name === 'calibrate' && ['taps', 'grid', 'heap'].some((n) => only?.includes(n));
+        name === 'calibrate' &&
+        ['taps', 'grid', 'heap', 'interactions'].some((n) => only?.includes(n));
       if (only && !only.includes(name) && !needed) continue;
       try {
         await phase();

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindBackButton, Navigator, NavigatorView } from './navigator';
 
@@ -51,6 +51,41 @@ describe('the view', () => {
     expect(screen.queryByRole('button', { name: /home/ })).toBeNull();
     act(() => nav.goBack());
     expect(screen.getByRole('button', { name: 'home 1' })).toBeVisible();
+  });
+
+  it('draws a framed page as its frame in the opening frame, and fills it after the paint', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => {
+      frames.push(run);
+      return frames.length;
+    });
+    let asked = false;
+    let arrive: (c: { default: typeof Counter }) => void = () => undefined;
+    const Late = lazy(() => {
+      asked = true;
+      return new Promise<{ default: typeof Counter }>((r) => (arrive = r));
+    });
+    try {
+      render(<NavigatorView navigator={nav} />);
+      act(() => void nav.open(<Counter label="home" />));
+      act(() => void nav.open(<Late label="cart" />, 'page', <h1>frame</h1>));
+      expect(screen.getByRole('heading', { name: 'frame' })).toBeVisible();
+      expect(screen.queryByRole('button', { name: /home/ })).toBeNull();
+      // The screen's code is asked for only once the frame has been painted.
+      expect(asked).toBe(false);
+      await act(async () => {
+        frames.splice(0).forEach((run) => run(0));
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      // Until its code is in, the frame stays.
+      expect(asked).toBe(true);
+      expect(screen.getByRole('heading', { name: 'frame' })).toBeVisible();
+      await act(async () => arrive({ default: Counter }));
+      expect(await screen.findByRole('button', { name: 'cart 0' })).toBeVisible();
+      expect(screen.queryByRole('heading', { name: 'frame' })).toBeNull();
+    } finally {
+      raf.mockRestore();
+    }
   });
 
   it('draws a dialog over the page below it, which stays visible', () => {

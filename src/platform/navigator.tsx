@@ -1,7 +1,8 @@
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { createContext, Suspense, useContext, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
 import { ErrorBoundary } from './error_boundary';
+import { afterPaint } from './first_screen';
 import { Observable, useObservable } from './observable';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet' | 'overlay';
@@ -10,6 +11,8 @@ export interface Entry {
   id: number;
   kind: EntryKind;
   node: ReactNode;
+  /** Drawn in the frame of the tap that opened the page, and until its screen's code is in. */
+  frame?: ReactNode;
 }
 
 /**
@@ -28,9 +31,12 @@ export class Navigator {
     return this.entries.value.at(-1);
   }
 
-  /** Pushes an entry on top; going back returns to what is below. */
-  open(node: ReactNode, kind: EntryKind = 'page'): number {
-    const entry = { id: this.nextId++, kind, node };
+  /**
+   * Pushes an entry on top; going back returns to what is below. With a `frame`, the frame is
+   * what the opening tap draws, and the entry's own view fills it after that frame is painted.
+   */
+  open(node: ReactNode, kind: EntryKind = 'page', frame?: ReactNode): number {
+    const entry = { id: this.nextId++, kind, node, frame };
     this.entries.value = [...this.entries.value, entry];
     return entry.id;
   }
@@ -111,9 +117,11 @@ export function NavigatorView({ navigator = nav, renderError = () => null }: Vie
             >
               <ErrorBoundary fallback={renderError}>
                 <Suspense
-                  fallback={entry.kind === 'page' ? <div className="page-loading" /> : null}
+                  fallback={
+                    entry.frame ?? (entry.kind === 'page' ? <div className="page-loading" /> : null)
+                  }
                 >
-                  {entry.node}
+                  {entry.frame === undefined ? entry.node : <Framed entry={entry} />}
                 </Suspense>
               </ErrorBoundary>
             </div>
@@ -122,6 +130,16 @@ export function NavigatorView({ navigator = nav, renderError = () => null }: Vie
       })}
     </>
   );
+}
+
+/**
+ * A screen's first render (and the first use of its code, which asks for its chunks) costs a
+ * slow phone tens of milliseconds: in the tap's own frame only the frame is drawn.
+ */
+function Framed({ entry }: { entry: Entry }) {
+  const [filled, setFilled] = useState(false);
+  useEffect(() => afterPaint(() => setFilled(true)), []);
+  return filled ? entry.node : entry.frame;
 }
 
 /**

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Category } from '../models/category';
 import { firstScreenDrawn, firstScreenStands } from '../platform/first_screen';
-import { nav } from '../platform/navigator';
 import { CategoryPage, SearchPage } from '../pages';
 import { ProductServices } from '../services/api_services/product_services';
+import { openFramed } from '../widgets/app_bar';
 import { BottomNavigation } from '../widgets/bottom_navigator';
 import { HomeSlider } from '../widgets/home_slider';
 import { ProductListRow } from '../widgets/product_list_row';
@@ -63,7 +63,7 @@ export function HomePage() {
       <header className={styles.bar}>
         <h1 className={styles.title}>{HOME_TITLE}</h1>
       </header>
-      <button type="button" className={styles.box} onClick={() => nav.open(<SearchPage />)}>
+      <button type="button" className={styles.box} onClick={() => openFramed(<SearchPage />)}>
         <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
           <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" strokeWidth="2" />
           <path d="M15.5 15.5 21 21" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
@@ -72,7 +72,11 @@ export function HomePage() {
       </button>
       <HomeSlider onShown={onBannerShown} />
       {restShown ? <SpecialProductsSection /> : <SpecialProductsPlaceholder />}
-      <button type="button" className={styles.box} onClick={() => nav.open(<CategoryPage />)}>
+      <button
+        type="button"
+        className={styles.box}
+        onClick={() => openFramed(<CategoryPage />, 'دسته بندی محصولات')}
+      >
         <img
           src={restShown ? 'assets/icons/category.png' : undefined}
           alt=""

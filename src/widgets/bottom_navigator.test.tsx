@@ -68,6 +68,17 @@ describe('the items', () => {
   });
 
   it.each([
+    ['پیشنهادهای ویژه', 'شگفت انگیزها'],
+    ['دسته‌بندی‌ها', 'دسته بندی محصولات'],
+    ['سبد خرید', 'سبد خرید'],
+  ])('%s is drawn in the frame of the tap as the title bar "%s"', async (label, title) => {
+    render(<BottomNavigation />);
+    await tap(label);
+    render(<>{nav.entries.value.at(-1)?.frame}</>);
+    expect(screen.getByRole('heading', { name: title, hidden: true })).toBeInTheDocument();
+  });
+
+  it.each([
     ['no token', null, AuthPage],
     ['a token', 'tok', ProfilePage],
     ['an empty token', '', ProfilePage],

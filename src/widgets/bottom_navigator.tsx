@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { nav } from '../platform/navigator';
 import { useObservable } from '../platform/observable';
 import {
@@ -10,6 +9,7 @@ import {
   SpecialProductListPage,
 } from '../pages';
 import { TokenServices } from '../services/shared_prefs_services/token_services';
+import { openFramed } from './app_bar';
 import { useCart } from './counter';
 import { useFirstScreenDrawn } from '../platform/first_screen';
 import styles from './bottom_navigator.module.css';
@@ -20,22 +20,33 @@ interface Item {
   icon: string;
   /** The bar shows no labels; this names the item for assistive technology. */
   label: string;
-  open: () => ReactNode | Promise<ReactNode>;
+  open: () => void | Promise<void>;
 }
 
 const items: Item[] = [
-  { icon: 'assets/icons/home.png', label: 'خانه', open: () => <HomePage /> },
+  { icon: 'assets/icons/home.png', label: 'خانه', open: () => void nav.open(<HomePage />) },
   {
     icon: 'assets/icons/offers.png',
     label: 'پیشنهادهای ویژه',
-    open: () => <SpecialProductListPage />,
+    open: () => void openFramed(<SpecialProductListPage />, 'شگفت انگیزها'),
   },
-  { icon: 'assets/icons/category.png', label: 'دسته‌بندی‌ها', open: () => <CategoryPage /> },
-  { icon: 'assets/icons/cart.png', label: 'سبد خرید', open: () => <CartPage /> },
+  {
+    icon: 'assets/icons/category.png',
+    label: 'دسته‌بندی‌ها',
+    open: () => void openFramed(<CategoryPage />, 'دسته بندی محصولات'),
+  },
+  {
+    icon: 'assets/icons/cart.png',
+    label: 'سبد خرید',
+    open: () => void openFramed(<CartPage />, 'سبد خرید'),
+  },
   {
     icon: 'assets/icons/profile.png',
     label: 'پروفایل',
-    open: async () => ((await new TokenServices().checkAuth()) ? <ProfilePage /> : <AuthPage />),
+    open: async () => {
+      if (await new TokenServices().checkAuth()) openFramed(<ProfilePage />, 'حساب کاربری');
+      else nav.open(<AuthPage />);
+    },
   },
 ];
 
@@ -63,10 +74,6 @@ export function BottomNavigation() {
   // The icons come after the first screen's banner: they would share its slow link.
   const iconsShown = useFirstScreenDrawn();
 
-  const tap = async (item: Item) => {
-    nav.open(await item.open());
-  };
-
   return (
     <>
       <div className={strip ? styles.spacerTall : styles.spacer} aria-hidden="true" />
@@ -84,7 +91,7 @@ export function BottomNavigation() {
               type="button"
               className={index === 0 ? `${styles.item} ${styles.selected}` : styles.item}
               aria-label={item.label}
-              onClick={() => void tap(item)}
+              onClick={() => void item.open()}
             >
               <img src={iconsShown ? item.icon : undefined} alt="" width={25} height={25} />
             </button>

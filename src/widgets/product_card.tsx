@@ -3,8 +3,8 @@ import { productImageUrl } from '../constants/pictures';
 import type { Product } from '../models/product';
 import { groupThousands, priceText } from '../platform/format';
 import { inFrameTurn, type TurnShare } from '../platform/frame_turns';
-import { nav } from '../platform/navigator';
 import { ProductPage } from '../pages';
+import { openFramed } from './app_bar';
 import { Counter } from './counter';
 import styles from './product_card.module.css';
 
@@ -47,7 +47,7 @@ export function oldPrice(product: Product): string {
 
 /** Opens the product's details on top of the current screen. */
 export function openProduct(product: Product): void {
-  nav.open(<ProductPage product={product} />);
+  openFramed(<ProductPage product={product} />, 'جزییات محصول');
 }
 
 const PICTURE_TURNS: TurnShare = { perTurn: 2 };

@@ -330,6 +330,8 @@ test.describe('checkout', () => {
           await page.getByRole('button', { name: 'بستن' }).click();
           await goBack(page);
           await openCart(page);
+          // The cart asks for its lines once it is drawn: they are in before the next faults.
+          await expect(cartLines(page)).toHaveCount(1);
         });
 
         await test.step('the schedule, the amounts and the gateways', async () => {

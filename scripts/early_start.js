@@ -1,9 +1,10 @@
-// Runs from the page before the main script, and asks for what the first screen needs: the
-// settings, then for a signed-in customer the banner list and the first banner's picture, or
-// for a visitor not signed in the sign-in screen's picture (home, below it, waits until that
-// screen stands). The app takes these answers instead of asking again
-// (src/platform/early_start.ts); when anything here fails, the app asks itself and reports
-// what went wrong.
+// Runs from the page before the main script (step 1 of the start-up sequence described in
+// src/main.tsx): asks for the settings, revalidated whatever the host's cache headers say, and
+// for a signed-in customer, once they are read, for all of home's first reads at once (the
+// banner list, the special offers, the featured groups) and the first banner's picture; for a
+// visitor not signed in, the sign-in screen's picture. The app takes these answers instead of
+// asking again (src/platform/early_start.ts); when anything here fails, the app asks itself
+// and reports what went wrong.
 (() => {
   const baseUrl = (value) => typeof value === 'string' && /^https?:\/\/\S+\/$/.test(value);
   const hint = (attributes) => {
@@ -11,6 +12,12 @@
     for (const [name, value] of Object.entries(attributes)) link.setAttribute(name, value);
     document.head.append(link);
   };
+  // Home's reads as the app words them (src/services/api_services).
+  const HOME_READS = [
+    'Base/ListAppSlider',
+    'Products/Listpecial?page=1&pageCount=8&order=0&onlyExist=false',
+    'Base/ListProductGroupSpecial',
+  ];
 
   let signedIn = false;
   try {
@@ -38,18 +45,20 @@
     hint({ rel: 'preload', as: 'image', href: 'assets/images/login.png', fetchpriority: 'high' });
   }
 
-  // The page's preload of config.json is taken up by this request.
-  const settings = fetch('config.json');
-  const banners = settings
+  const settings = fetch('config.json', { cache: 'no-cache' });
+  const reads = settings
     .then((response) => (response.ok ? response.clone().json() : null))
     .then((config) => {
       if (!signedIn || !baseUrl(config?.apiBaseUrl)) return null;
-      const url = `${config.apiBaseUrl}Base/ListAppSlider`;
-      const response = fetch(url, { cache: 'no-store', credentials: 'omit' });
-      // Its failure is the app's to report, when it takes the answer up.
-      response.catch(() => {});
+      const answers = {};
+      for (const path of HOME_READS) {
+        const url = config.apiBaseUrl + path;
+        answers[url] = fetch(url, { cache: 'no-store', credentials: 'omit' });
+        // Its failure is the app's to report, when it takes the answer up.
+        answers[url].catch(() => {});
+      }
       if (baseUrl(config.staticBaseUrl)) {
-        response
+        answers[config.apiBaseUrl + HOME_READS[0]]
           .then((r) => r.clone().json())
           .then((answer) => {
             const pic = answer?.data?.[0]?.pic;
@@ -60,8 +69,8 @@
           })
           .catch(() => {});
       }
-      return { url, response };
+      return answers;
     })
     .catch(() => null);
-  window.__earlyStart = { settings, banners };
+  window.__earlyStart = { settings, reads };
 })();

@@ -131,7 +131,8 @@ export function NavigatorView({ navigator = nav, renderError = () => null }: Vie
  * opened); a guard left over when the stack shrank to one page costs one press at most.
  */
 export function bindBackButton(navigator: Navigator = nav): () => void {
-  let guarded = false;
+  // After a reload the browser may still stand on the guard the last run pushed: it serves.
+  let guarded = (window.history.state as { navGuard?: unknown } | null)?.navGuard === true;
 
   const sync = () => {
     if (navigator.depth > 1 && !guarded) {

@@ -1,4 +1,5 @@
 import { FormatError, object, type JsonObject } from '../../models/json';
+import { takeEarlyRead } from '../../platform/early_start';
 import { prefs } from '../../platform/preferences';
 import { settings } from '../../platform/settings';
 
@@ -73,6 +74,9 @@ function encodeBody(body: Body | undefined): string | undefined {
  * A server that has not answered in full within the time-out counts as no connection.
  */
 export async function send(req: RestRequest): Promise<unknown> {
+  // The page's start script may have asked already, while the main script was on its way.
+  const early = req.method === 'GET' && req.kind === 'openRead' && takeEarlyRead(String(req.url));
+  if (early) return answerOf(early);
   const headers = await headersOf(req);
   const abort = new AbortController();
   return answerOf(

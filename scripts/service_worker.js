@@ -56,7 +56,8 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   url.search = '';
   if (request.mode === 'navigate') {
-    if (url.href === scope.href || url.href === index) event.respondWith(networkFirst(request, index));
+    if (url.href === scope.href || url.href === index)
+      event.respondWith(networkFirst(request, index));
   } else if (url.href === settings) {
     event.respondWith(networkFirst(request, settings));
   } else if (own.has(url.href)) {

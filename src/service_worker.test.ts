@@ -53,7 +53,9 @@ function worker() {
     handlers.fetch!({
       // The fetch API builds no navigation request of its own: the worker reads only these.
       request:
-        mode === 'navigate' ? ({ method: 'GET', mode, url } as unknown as Request) : new Request(url),
+        mode === 'navigate'
+          ? ({ method: 'GET', mode, url } as unknown as Request)
+          : new Request(url),
       respondWith: (r) => void answers.push(r),
       waitUntil: () => {},
     });

@@ -206,11 +206,7 @@ export function AuthPage() {
       <img className={styles.picture} src="assets/images/login.png" alt="" />
       <p className={styles.lead}>برای ورود لطفا شماره موبایل یا خود را وارد نمایید.</p>
       <label className={styles.mobileBox}>
-        <img
-          className={styles.mobileIcon}
-          src={mobileIcon}
-          alt=""
-        />
+        <img className={styles.mobileIcon} src={mobileIcon} alt="" />
         <input
           className={styles.mobileField}
           type="text"

@@ -26,12 +26,14 @@
   } catch {
     // storage refused: the app finds out itself
   }
-  // The first picture of the banners home showed last time is asked for at once; the list
-  // is asked for again below, and its own first picture preloaded when it is another.
+  // What home kept last time: its banners, with the hosts it read them from. Its first
+  // picture is asked for at once, and home's reads from the kept API host, alongside the
+  // settings: the app takes an answer only where its URL is the one the settings give.
+  let kept = null;
   let keptPicture = null;
   if (signedIn) {
     try {
-      const kept = JSON.parse(localStorage.getItem('CapacitorStorage.homeBanners') ?? 'null');
+      kept = JSON.parse(localStorage.getItem('CapacitorStorage.homeBanners') ?? 'null');
       const pic = kept?.data?.[0]?.pic;
       if (baseUrl(kept?.staticBaseUrl) && typeof pic === 'string') {
         keptPicture = `${kept.staticBaseUrl}File/appSlider/${pic}`;
@@ -45,31 +47,53 @@
     hint({ rel: 'preload', as: 'image', href: 'assets/images/login.png', fetchpriority: 'high' });
   }
 
+  /** Home's reads from the API host `api`, and the first pictures they name, preloaded. */
+  const ask = (api, pictures) => {
+    const answers = {};
+    for (const path of HOME_READS) {
+      answers[api + path] = fetch(api + path, { cache: 'no-store', credentials: 'omit' });
+      // Its failure is the app's to report, when it takes the answer up.
+      answers[api + path].catch(() => {});
+    }
+    if (baseUrl(pictures)) {
+      const preload = (path, named, more = {}) =>
+        answers[api + path]
+          .then((r) => r.clone().json())
+          .then((answer) => {
+            for (const href of named(answer?.data)) {
+              if (href !== keptPicture) hint({ rel: 'preload', as: 'image', href, ...more });
+            }
+          })
+          .catch(() => {});
+      preload(
+        HOME_READS[0],
+        (data) =>
+          typeof data?.[0]?.pic === 'string' ? [`${pictures}File/appSlider/${data[0].pic}`] : [],
+        { fetchpriority: 'high' },
+      );
+      // The cards the strip shows on a phone's first screen.
+      preload(HOME_READS[1], (data) =>
+        (Array.isArray(data?.product) ? data.product : [])
+          .slice(0, 3)
+          .map((p) => p?.imageDefault)
+          .filter((name) => typeof name === 'string')
+          .map((name) => `${pictures}File/Product/Tiny/${name}`),
+      );
+    }
+    return answers;
+  };
+  const keptApi = baseUrl(kept?.apiBaseUrl) ? kept.apiBaseUrl : null;
+  const early = keptApi && ask(keptApi, kept.staticBaseUrl);
+
   const settings = fetch('config.json', { cache: 'no-cache' });
   const reads = settings
     .then((response) => (response.ok ? response.clone().json() : null))
     .then((config) => {
       if (!signedIn || !baseUrl(config?.apiBaseUrl)) return null;
-      const answers = {};
-      for (const path of HOME_READS) {
-        const url = config.apiBaseUrl + path;
-        answers[url] = fetch(url, { cache: 'no-store', credentials: 'omit' });
-        // Its failure is the app's to report, when it takes the answer up.
-        answers[url].catch(() => {});
+      if (config.apiBaseUrl === keptApi && config.staticBaseUrl === kept.staticBaseUrl) {
+        return early;
       }
-      if (baseUrl(config.staticBaseUrl)) {
-        answers[config.apiBaseUrl + HOME_READS[0]]
-          .then((r) => r.clone().json())
-          .then((answer) => {
-            const pic = answer?.data?.[0]?.pic;
-            if (typeof pic !== 'string') return;
-            const href = `${config.staticBaseUrl}File/appSlider/${pic}`;
-            if (href === keptPicture) return;
-            hint({ rel: 'preload', as: 'image', href, fetchpriority: 'high' });
-          })
-          .catch(() => {});
-      }
-      return answers;
+      return ask(config.apiBaseUrl, config.staticBaseUrl);
     })
     .catch(() => null);
   window.__earlyStart = { settings, reads };

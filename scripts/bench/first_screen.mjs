@@ -1,5 +1,5 @@
 // The first screen complete: the time from the start of the navigation until every picture
-// inside a 360×740 screen is drawn and the offers strip shows its cards with their pictures,
+// inside a 360×740 screen (less what its bottom bar covers) is drawn and the offers strip shows its cards with their pictures,
 // for a returning signed-in customer (home has kept its banners, the HTTP cache is empty, no
 // worker), under Lighthouse's DevTools throttling preset. Set beside the floor page's largest
 // contentful paint measured the same way. Medians of `runs`.
@@ -21,13 +21,16 @@ const WAIT_MS = 60_000;
  * with their pictures; false until then.
  */
 function complete() {
+  // The bottom bar stands over the end of the page: what it covers is not on the screen.
+  const bar = document.querySelector('nav[aria-label="منوی اصلی"]')?.parentElement;
+  const end = bar?.getBoundingClientRect().top ?? innerHeight;
   const onScreen = (el) => {
     const r = el.getBoundingClientRect();
     return (
       r.width > 0 &&
       r.height > 0 &&
       r.bottom > 0 &&
-      r.top < innerHeight &&
+      (r.top < end || el.closest('nav') !== null) &&
       r.right > 0 &&
       r.left < innerWidth
     );
@@ -39,7 +42,15 @@ function complete() {
   if (!shown.every(drawn)) return false;
   const cards = shown.filter((img) => img.closest('section[aria-label="تخفیفات ویژه"] article'));
   const banner = shown.find((img) => img.closest('section[aria-label="بنرها"]'));
-  return banner !== undefined && cards.length > 0 && performance.now();
+  if (banner === undefined || cards.length === 0) return false;
+  const came = (img) => performance.getEntriesByName(img.src)[0]?.responseEnd ?? 0;
+  const last = shown
+    .filter((img) => !img.src.startsWith('data:'))
+    .sort((a, b) => came(b) - came(a))[0];
+  return {
+    at: performance.now(),
+    last: `${last?.src.split('/').pop()} ${came(last).toFixed(0)} ms`,
+  };
 }
 
 function lcpProbe() {
@@ -128,7 +139,7 @@ export async function firstScreenComplete({
     floors.push(await floorRun(browser, floorUrl));
     homes.push(await homeRun(browser, base, await freshShop(base)));
   }
-  const home = median(homes);
+  const home = median(homes.map((h) => h.at));
   const floor = median(floors);
   const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
   record(
@@ -137,7 +148,8 @@ export async function firstScreenComplete({
     '<= 1.40x floor LCP',
     home <= 1.4 * floor,
     [
-      `runs ${homes.map(sec).join(', ')}`,
+      `runs ${homes.map((h) => sec(h.at)).join(', ')}`,
+      `last picture to come: ${homes.map((h) => h.last).join(', ')}`,
       `floor LCP ${sec(floor)}, runs ${floors.map(sec).join(', ')}`,
     ],
   );

@@ -172,4 +172,34 @@ describe("the page's start script", () => {
     await Promise.allSettled([products.getSpecialProducts(), products.getHomeCategory()]);
     expect(requests).toHaveLength(asked);
   });
+
+  it.each([
+    ['the same API host', API, 0],
+    ['another API host', 'https://old.test/api/', 3],
+  ])(
+    "asks for home's reads from the kept host before the settings come; with %s the settings name, the app takes those of the current one",
+    async (_, keptApi, more) => {
+      localStorage.setItem('CapacitorStorage.token', 'abc');
+      localStorage.setItem(
+        'CapacitorStorage.homeBanners',
+        JSON.stringify({ apiBaseUrl: keptApi, staticBaseUrl: STATIC, data: banners }),
+      );
+      let answerConfig = () => {};
+      const config = new Promise<void>((r) => (answerConfig = r));
+      const { requests } = fetchStub(async (req) => {
+        if (req.url !== 'config.json') return ok([]);
+        await config;
+        return { body: testSettingsJson };
+      });
+      runStartScript();
+      expect(requests.map((r) => r.url)).toEqual([
+        ...HOME_READS.map((path) => keptApi + path),
+        'config.json',
+      ]);
+      answerConfig();
+      const reads = await takeEarly('reads');
+      expect(Object.keys(reads ?? {})).toEqual(HOME_READS.map((path) => API + path));
+      expect(requests).toHaveLength(4 + more);
+    },
+  );
 });

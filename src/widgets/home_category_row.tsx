@@ -22,7 +22,8 @@ export function HomeCategoryRow({
 
   useEffect(() => {
     let live = true;
-    new ProductServices().getProducts(1, 6, 5, category.id).then(
+    // Below the banner and the offers: their pictures go first.
+    new ProductServices().getProducts(1, 6, 5, category.id, 'low').then(
       (list) => live && setProducts(list),
       (error: unknown) => {
         console.warn('row products failed', error);

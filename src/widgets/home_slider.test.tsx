@@ -215,6 +215,7 @@ describe('the banners kept from the last start', () => {
     await vi.waitFor(() => expect(pictures()).toEqual(['new1', 'new2']));
     await vi.waitFor(() =>
       expect(JSON.parse(localStorage.getItem('CapacitorStorage.homeBanners')!)).toEqual({
+        apiBaseUrl: API,
         staticBaseUrl: STATIC,
         data: [banner('new1'), banner('new2')],
       }),

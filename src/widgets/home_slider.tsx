@@ -32,12 +32,14 @@ export function nearestPage(view: DOMRect, pages: DOMRect[]): number {
 /**
  * The last banner list the shop gave, kept so that the next start shows it in its first frame
  * (and the page's start script can ask for its first picture at once) while the list is asked
- * for again. Kept with the picture host it was shown from.
+ * for again, and its reads asked for from the same host while the settings are read. Kept with
+ * the hosts it was read from.
  */
 export const BANNERS_KEY = 'homeBanners';
 
 function remember(data: unknown): void {
-  const kept = JSON.stringify({ staticBaseUrl: settings().staticBaseUrl, data });
+  const { apiBaseUrl, staticBaseUrl } = settings();
+  const kept = JSON.stringify({ apiBaseUrl, staticBaseUrl, data });
   prefs.set(BANNERS_KEY, kept).catch((e: unknown) => console.warn('banners not kept', e));
 }
 
@@ -203,8 +205,9 @@ function Banner({
       alt=""
       width={324}
       height={150}
+      // The first banner is the home screen's largest picture: it goes before the cards', and
+      // the other banners after them.
       loading={position === 0 ? 'eager' : 'lazy'}
-      // The first banner is the home screen's largest picture: it goes before the cards'.
       fetchPriority={position === 0 ? 'high' : 'low'}
       decoding={position === 0 ? 'sync' : 'async'}
       draggable={false}

@@ -27,6 +27,8 @@ export interface RestRequest {
   /** The token to sign with instead of the stored one. */
   token?: string;
   headers?: Record<string, string>;
+  /** How the browser ranks it among the page's other requests. */
+  priority?: RequestPriority;
 }
 
 export type QueryValue = string | number | boolean;
@@ -87,6 +89,7 @@ export async function send(req: RestRequest): Promise<unknown> {
       cache: 'no-store',
       credentials: 'omit',
       signal: abort.signal,
+      ...(req.priority && { priority: req.priority }),
     }),
     () => abort.abort(),
   );

@@ -12,12 +12,9 @@
  *  4. Home draws every part at once; each asks for its data as it mounts (taking an early
  *     answer where there is one), and the rows ask for their products as the groups come.
  *     Nothing is held back for a paint: the pictures say how they rank (fetchpriority,
- *     loading, decoding) and the browser orders them. The first screen's icons are drawn inline.
- *  5. Once the page has loaded (its first banner or sign-in picture in): the font faces'
- *     stylesheet (font-display: swap; the text is drawn in the fallback face until then), the
- *     manifest and the icons are named, and the worker is registered. Asked for earlier, the
- *     three font files (94 kB) shared the slow link with the first screen's pictures: the
- *     sign-in screen's simulated LCP went from 1.4 s to 1.9 s.
+ *     loading, decoding) and the browser orders them. The font faces come with the styles
+ *     (font-display: swap) and the first screen's icons are drawn inline.
+ *  5. Once the page has loaded, the worker is registered, to keep the app for the next start.
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Capacitor } from '@capacitor/core';
@@ -123,36 +120,13 @@ export async function main(): Promise<void> {
   } catch (e) {
     const problem = e instanceof SettingsError ? e.message : 'خطای ناشناخته';
     root.render(<SettingsFailed problem={problem} />);
-    linkHead([FONT_FACES]);
     return;
   }
   await adoptEarlyReads();
   nav.openAsOnly(<MyApp />);
   root.render(<Shell />);
-  if (document.readyState === 'complete') afterLoad();
-  else window.addEventListener('load', afterLoad, { once: true });
-}
-
-const FONT_FACES: [string, string] = ['stylesheet', 'assets/fonts/fonts.css'];
-
-function afterLoad(): void {
-  linkHead([
-    FONT_FACES,
-    ['manifest', 'manifest.webmanifest'],
-    ['icon', 'favicon.ico'],
-    ['apple-touch-icon', 'assets/icons/apple-touch-icon.png'],
-  ]);
-  registerServiceWorker();
-}
-
-function linkHead(links: [string, string][]): void {
-  if (links.some(([rel]) => rel === 'icon')) document.querySelector('link[rel="icon"]')?.remove();
-  for (const [rel, href] of links) {
-    const link = document.createElement('link');
-    link.rel = rel;
-    link.href = href;
-    document.head.append(link);
-  }
+  if (document.readyState === 'complete') registerServiceWorker();
+  else window.addEventListener('load', registerServiceWorker, { once: true });
 }
 
 function registerServiceWorker(): void {

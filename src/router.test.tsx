@@ -1,11 +1,13 @@
 import { render, screen } from '@testing-library/react';
 import { Suspense, type ReactElement } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Order } from './models/order';
 import type { Product } from './models/product';
 import * as routes from './router';
 import { Router } from './router';
 import { resetApp } from './test_support';
+import { CONNECTION_MESSAGE } from './widgets/error_retry';
 
 beforeEach(() => {
   resetApp();
@@ -59,5 +61,31 @@ describe('route table', () => {
   it('loads a screen as its own chunk when it is shown', async () => {
     render(<Suspense fallback={null}>{Router.generateRoute({ name: '/faq' })}</Suspense>);
     expect(await screen.findByRole('heading', { name: 'سوالات متداول' })).toBeInTheDocument();
+  });
+});
+
+describe('a screen whose code could not be fetched', () => {
+  it('says the shop is out of reach; its retry, and the next opening, ask again', async () => {
+    let online = false;
+    const load = vi.fn(async () => {
+      if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+      return () => <h1>صفحه</h1>;
+    });
+    const Page = routes.screen(load);
+    const open = () => render(<Suspense fallback={null}>{<Page />}</Suspense>);
+    const first = open();
+    expect(await screen.findByText(CONNECTION_MESSAGE)).toBeVisible();
+    first.unmount();
+    // The next opening asks again, and offline says the same.
+    const second = open();
+    expect(await screen.findByText(CONNECTION_MESSAGE)).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(2);
+    online = true;
+    await userEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(await screen.findByRole('heading', { name: 'صفحه' })).toBeVisible();
+    second.unmount();
+    open();
+    expect(await screen.findByRole('heading', { name: 'صفحه' })).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,18 +1,47 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { lazy, useState, type ComponentType, type ReactNode } from 'react';
 import type { Order } from './models/order';
 import type { Product } from './models/product';
 import { nav } from './platform/navigator';
 import { AuthPage } from './screens/auth_screen';
 import { HomePage } from './screens/home_screen';
-import { PageFrame } from './widgets/app_bar';
+import { BackButton, PageFrame } from './widgets/app_bar';
+import { ErrorRetry } from './widgets/error_retry';
 import styles from './router.module.css';
 
 /*
  * Screens load as their own chunks. Code that opens a screen directly imports it from here,
- * so the first screen does not carry the code of every other.
+ * so the first screen does not carry the code of every other. A chunk that could not be
+ * fetched (no connection, a new version whose old chunks are gone) is not remembered as
+ * failed: the screen says the shop is out of reach, its retry asks again, and so does the
+ * next opening.
  */
 export function screen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await load() }));
+  type Shown = ComponentType<{ props: P; retry: () => void }>;
+  const attempt = () =>
+    lazy<Shown>(async () => {
+      try {
+        const Loaded = await load();
+        return { default: ({ props }) => <Loaded {...props} /> };
+      } catch (error) {
+        console.warn('screen not loaded', error instanceof Error ? error.message : error);
+        latest = attempt();
+        return { default: ({ retry }) => <ScreenUnreachable onRetry={retry} /> };
+      }
+    });
+  let latest = attempt();
+  return function Screen(props: P) {
+    const [Shown, setShown] = useState(() => latest);
+    return <Shown props={props} retry={() => setShown(() => latest)} />;
+  };
+}
+
+function ScreenUnreachable({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className={styles.unreachable}>
+      <BackButton />
+      <ErrorRetry onRetry={onRetry} />
+    </div>
+  );
 }
 
 export const OrderListPage = screen(() =>

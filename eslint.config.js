@@ -67,7 +67,7 @@ export default tseslint.config(
 
   {
     // Layers run one way: screens → widgets → controllers/services → requests → platform.
-    // A screen is opened from below only through the lazy table in src/pages.ts, which
+    // A screen is opened from below only through the lazy table in src/pages.tsx, which
     // imports nothing statically, so no arrow runs back up.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixture.ts', 'src/test_*.ts'],
@@ -96,7 +96,7 @@ export default tseslint.config(
                 './src/widgets',
                 './src/screens',
                 './src/router.tsx',
-                './src/pages.ts',
+                './src/pages.tsx',
                 './src/loader.tsx',
                 './src/main.tsx',
               ],
@@ -109,7 +109,7 @@ export default tseslint.config(
                 './src/widgets',
                 './src/screens',
                 './src/router.tsx',
-                './src/pages.ts',
+                './src/pages.tsx',
                 './src/main.tsx',
               ],
               message:
@@ -118,12 +118,12 @@ export default tseslint.config(
             {
               target: './src/widgets',
               from: ['./src/screens', './src/router.tsx', './src/main.tsx'],
-              message: 'Widgets open screens through src/pages.ts, never by importing them.',
+              message: 'Widgets open screens through src/pages.tsx, never by importing them.',
             },
             {
               target: './src/screens',
               from: ['./src/router.tsx', './src/main.tsx'],
-              message: 'Screens open other screens through src/pages.ts.',
+              message: 'Screens open other screens through src/pages.tsx.',
             },
           ],
         },

@@ -44,8 +44,8 @@ const FIRST_PICTURES = [
 ];
 
 /**
- * The page starts asking for the first screen's data itself: it preloads config.json and runs
- * early_start.js, deferred, before the main script (which takes up its answers: deferred and
+ * The page starts asking for the first screen's data itself: it runs early_start.js, deferred,
+ * before the main script (which takes up its answers: deferred and
  * module scripts run in the order the page names them). The main script is preloaded first
  * in the head, so that it is asked for first and takes the connection the page came on.
  */
@@ -69,7 +69,6 @@ function earlyStart(): Plugin {
         const first = [
           `<link rel="modulepreload" crossorigin href="${mainSrc}">`,
           styles.trim(),
-          '<link rel="preload" href="config.json" as="fetch" crossorigin />',
           '<script defer src="early_start.js"></script>',
           main.trim(),
         ].join('\n    ');

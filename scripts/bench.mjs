@@ -6,7 +6,7 @@
 //   npm run bench                 BENCH_PORT=8208 by default (a free one when taken); the floor
 //                                 page and the static files are served on the next two ports
 //   CHROMIUM_PATH=/usr/bin/chromium npm run bench
-//   BENCH_ONLY=loads,grid npm run bench      some of: home, loads, install, taps, grid, heap,
+//   BENCH_ONLY=loads,grid npm run bench      some of: home, loads, first, install, taps, grid, heap,
 //                                            interactions
 //   BENCH_RUNS=3 npm run bench               Lighthouse runs per visit (5 by default)
 //   BENCH_THROTTLING=simulate npm run bench  Lighthouse's throttling: simulate, devtools or both
@@ -28,8 +28,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build as viteBuild } from 'vite';
 import {
   benchmarkIndex,
   cpuSlowdownFor,
@@ -37,6 +35,8 @@ import {
   lighthouseRun,
   THROTTLINGS,
 } from './bench_lighthouse.mjs';
+import { firstScreenComplete } from './bench/first_screen.mjs';
+import { buildFloor, serveFloor } from './bench/floor.mjs';
 import { interactionFigures } from './bench/interactions.mjs';
 import { startStaticHost } from './static_host.mjs';
 
@@ -399,30 +399,6 @@ async function homeLoad(browser, base, dist) {
   ]);
 }
 
-/**
- * The floor of the load figures: one Persian heading and one picture (the shop's first banner)
- * on Vite + React, built in this run and served as plain static files.
- */
-async function buildFloor(base, outDir) {
-  const banners = (await (await fetch(`${base}/api/Base/ListAppSlider`)).json()).data;
-  const picture = await (await fetch(`${base}/static/File/appSlider/${banners[0].pic}`)).text();
-  const publicDir = mkdtempSync(path.join(tmpdir(), 'bench-floor-public-'));
-  writeFileSync(path.join(publicDir, 'banner.svg'), picture);
-  try {
-    await viteBuild({
-      root: path.join(ROOT, 'scripts/floor'),
-      configFile: false,
-      base: './',
-      publicDir,
-      logLevel: 'warn',
-      plugins: [react()],
-      build: { outDir, emptyOutDir: true, target: 'es2022' },
-    });
-  } finally {
-    rmSync(publicDir, { recursive: true, force: true });
-  }
-}
-
 /** The built app as plain static files, with a config.json beside them naming their host. */
 async function staticCopy(base, dist, outDir, origin) {
   cpSync(dist, outDir, { recursive: true });
@@ -511,7 +487,7 @@ async function lighthouseLoads(base, dist, ports) {
         const warnings = [...new Set(m.runs.flatMap((r) => r.warnings))];
         const lcpWithin = throttling === 'simulate' ? 1500 : visit.home ? 2500 : null;
         if (lcpWithin !== null) {
-          const againstFloor = throttling === 'simulate' && visit.home;
+          const againstFloor = visit.home;
           const pass = m.lcp <= lcpWithin && (!againstFloor || m.lcp <= 1.1 * floorLcp);
           record(
             `${visit.name}: LCP, ${title}`,
@@ -522,6 +498,16 @@ async function lighthouseLoads(base, dist, ports) {
           );
         } else {
           record(`${visit.name}: LCP, ${title}`, sec(m.lcp), 'reported', null, [lcpRuns]);
+        }
+        if (visit.home && throttling === 'devtools') {
+          const floorSi = medians.get(visits[0]).si;
+          record(
+            `${visit.name}: Speed Index, ${title}`,
+            `${sec(m.si)} (${ratio(m.si, floorSi)} floor)`,
+            '<= 1.50x floor',
+            m.si <= 1.5 * floorSi,
+            [`runs ${m.runs.map((r) => sec(r.si)).join(', ')}`],
+          );
         }
         record(`${visit.name}: CLS, ${title}`, m.cls.toFixed(3), '<= 0.050', m.cls <= 0.05, [
           `runs ${m.runs.map((r) => r.cls.toFixed(3)).join(', ')}`,
@@ -540,6 +526,23 @@ async function lighthouseLoads(base, dist, ports) {
   } finally {
     for (const host of hosts) host.close();
     rmSync(work, { recursive: true, force: true });
+  }
+}
+
+async function firstScreen(browser, base, port) {
+  const floor = await serveFloor(base, port);
+  try {
+    await firstScreenComplete({
+      browser,
+      base,
+      floorUrl: floor.url,
+      freshShop,
+      record,
+      median,
+      runs: LOADS,
+    });
+  } finally {
+    floor.close();
   }
 }
 
@@ -906,6 +909,7 @@ async function main() {
     for (const [name, phase] of [
       ['home', () => homeLoad(browser, server.base, dist)],
       ['loads', () => lighthouseLoads(server.base, dist, ports)],
+      ['first', () => firstScreen(browser, server.base, ports.floor)],
       ['install', () => firstVisit(browser, server.base, dist, ports.files)],
       ['calibrate', () => calibrate(browser)],
       ['taps', () => plusTaps(browser, server.base)],

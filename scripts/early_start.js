@@ -1,9 +1,10 @@
-// Runs from the page before the main script, and asks for what the first screen needs: the
-// settings, then for a signed-in customer the banner list and the first banner's picture, or
-// for a visitor not signed in the sign-in screen's picture (home, below it, waits until that
-// screen stands). The app takes these answers instead of asking again
-// (src/platform/early_start.ts); when anything here fails, the app asks itself and reports
-// what went wrong.
+// Runs from the page before the main script (step 1 of the start-up sequence described in
+// src/main.tsx): asks for the settings, revalidated whatever the host's cache headers say, and
+// for a signed-in customer, once they are read, for all of home's first reads at once (the
+// banner list, the special offers, the featured groups) and the first banner's picture; for a
+// visitor not signed in, the sign-in screen's picture. The app takes these answers instead of
+// asking again (src/platform/early_start.ts); when anything here fails, the app asks itself
+// and reports what went wrong.
 (() => {
   // In the phone app the token is in the system's secure storage, out of this script's reach:
   // it would take every customer for a visitor. The app asks for itself there.
@@ -14,6 +15,12 @@
     for (const [name, value] of Object.entries(attributes)) link.setAttribute(name, value);
     document.head.append(link);
   };
+  // Home's reads as the app words them (src/services/api_services).
+  const HOME_READS = [
+    'Base/ListAppSlider',
+    'Products/Listpecial?page=1&pageCount=8&order=0&onlyExist=false',
+    'Base/ListProductGroupSpecial',
+  ];
 
   let signedIn = false;
   try {
@@ -22,12 +29,14 @@
   } catch {
     // storage refused: the app finds out itself
   }
-  // The first picture of the banners home showed last time is asked for at once; the list
-  // is asked for again below, and its own first picture preloaded when it is another.
+  // What home kept last time: its banners, with the hosts it read them from. Its first
+  // picture is asked for at once, and home's reads from the kept API host, alongside the
+  // settings: the app takes an answer only where its URL is the one the settings give.
+  let kept = null;
   let keptPicture = null;
   if (signedIn) {
     try {
-      const kept = JSON.parse(localStorage.getItem('CapacitorStorage.homeBanners') ?? 'null');
+      kept = JSON.parse(localStorage.getItem('CapacitorStorage.homeBanners') ?? 'null');
       const pic = kept?.data?.[0]?.pic;
       if (baseUrl(kept?.staticBaseUrl) && typeof pic === 'string') {
         keptPicture = `${kept.staticBaseUrl}File/appSlider/${pic}`;
@@ -41,30 +50,54 @@
     hint({ rel: 'preload', as: 'image', href: 'assets/images/login.png', fetchpriority: 'high' });
   }
 
-  // The page's preload of config.json is taken up by this request.
-  const settings = fetch('config.json');
-  const banners = settings
+  /** Home's reads from the API host `api`, and the first pictures they name, preloaded. */
+  const ask = (api, pictures) => {
+    const answers = {};
+    for (const path of HOME_READS) {
+      answers[api + path] = fetch(api + path, { cache: 'no-store', credentials: 'omit' });
+      // Its failure is the app's to report, when it takes the answer up.
+      answers[api + path].catch(() => {});
+    }
+    if (baseUrl(pictures)) {
+      const preload = (path, named, more = {}) =>
+        answers[api + path]
+          .then((r) => r.clone().json())
+          .then((answer) => {
+            for (const href of named(answer?.data)) {
+              if (href !== keptPicture) hint({ rel: 'preload', as: 'image', href, ...more });
+            }
+          })
+          .catch(() => {});
+      preload(
+        HOME_READS[0],
+        (data) =>
+          typeof data?.[0]?.pic === 'string' ? [`${pictures}File/appSlider/${data[0].pic}`] : [],
+        { fetchpriority: 'high' },
+      );
+      // The cards the strip shows on a phone's first screen.
+      preload(HOME_READS[1], (data) =>
+        (Array.isArray(data?.product) ? data.product : [])
+          .slice(0, 3)
+          .map((p) => p?.imageDefault)
+          .filter((name) => typeof name === 'string')
+          .map((name) => `${pictures}File/Product/Tiny/${name}`),
+      );
+    }
+    return answers;
+  };
+  const keptApi = baseUrl(kept?.apiBaseUrl) ? kept.apiBaseUrl : null;
+  const early = keptApi && ask(keptApi, kept.staticBaseUrl);
+
+  const settings = fetch('config.json', { cache: 'no-cache' });
+  const reads = settings
     .then((response) => (response.ok ? response.clone().json() : null))
     .then((config) => {
       if (!signedIn || !baseUrl(config?.apiBaseUrl)) return null;
-      const url = `${config.apiBaseUrl}Base/ListAppSlider`;
-      const response = fetch(url, { cache: 'no-store', credentials: 'omit' });
-      // Its failure is the app's to report, when it takes the answer up.
-      response.catch(() => {});
-      if (baseUrl(config.staticBaseUrl)) {
-        response
-          .then((r) => r.clone().json())
-          .then((answer) => {
-            const pic = answer?.data?.[0]?.pic;
-            if (typeof pic !== 'string') return;
-            const href = `${config.staticBaseUrl}File/appSlider/${pic}`;
-            if (href === keptPicture) return;
-            hint({ rel: 'preload', as: 'image', href, fetchpriority: 'high' });
-          })
-          .catch(() => {});
+      if (config.apiBaseUrl === keptApi && config.staticBaseUrl === kept.staticBaseUrl) {
+        return early;
       }
-      return { url, response };
+      return ask(config.apiBaseUrl, config.staticBaseUrl);
     })
     .catch(() => null);
-  window.__earlyStart = { settings, banners };
+  window.__earlyStart = { settings, reads };
 })();

@@ -1,6 +1,8 @@
 // Keeps the app's own files so it starts without a connection: the shell at install, every
-// other file of the app when it is first used. REST answers and the server's pictures are
-// never kept: the app always shows the shop's current data.
+// other file of the app when it is first used. Only the app's own page is kept and served as
+// the app: other pages of the host (its terms, the payment gateway, the demo tools) are left
+// to the network. REST answers and the server's pictures are never kept: the app always
+// shows the shop's current data.
 const VERSION = '__VERSION__';
 const SHELL = __SHELL__;
 const FILES = __FILES__;
@@ -53,8 +55,9 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   url.search = '';
-  if (request.mode === 'navigate' && url.href.startsWith(scope.href)) {
-    event.respondWith(networkFirst(request, index));
+  if (request.mode === 'navigate') {
+    if (url.href === scope.href || url.href === index)
+      event.respondWith(networkFirst(request, index));
   } else if (url.href === settings) {
     event.respondWith(networkFirst(request, settings));
   } else if (own.has(url.href)) {

@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartController } from './controller/cart_controller';
 import { Loader } from './loader';
-import { MyApp, Shell } from './main';
-import { firstScreenStands } from './platform/first_screen';
+import { main, MyApp, Shell } from './main';
+import { SETTINGS_TIMEOUT_MS } from './platform/settings';
 import { nav } from './platform/navigator';
 import { prefs } from './platform/preferences';
 import { DialogServices } from './services/dialog_services';
@@ -34,7 +34,6 @@ describe('start-up', () => {
     start();
     expect(screen.getByText('route /auth')).toBeVisible();
     expect(screen.queryByText('route /')).toBeNull();
-    await act(async () => firstScreenStands());
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.queryByText('route /')).toBeNull();
     act(() => nav.goBack());
@@ -73,13 +72,10 @@ describe('start-up', () => {
     },
   );
 
-  it('asks for the open cart once, after the first screen stands', async () => {
+  it('asks for the open cart once, with the first screen', async () => {
     const fetchCart = vi.spyOn(CartController.prototype, 'fetchCart').mockImplementation(() => {});
     start();
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(fetchCart).not.toHaveBeenCalled();
-    await act(async () => firstScreenStands());
-    await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(fetchCart).toHaveBeenCalledTimes(1);
     fetchCart.mockRestore();
   });
@@ -125,5 +121,27 @@ describe('busy overlay and message dialog', () => {
     await userEvent.click(screen.getByRole('button', { name: 'باشه' }));
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(screen.getByText('page')).toBeVisible();
+  });
+});
+
+describe('settings that never come', () => {
+  it('end in the Persian error screen, whose retry starts again', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<never>(() => {})),
+    );
+    const reload = vi.fn();
+    vi.stubGlobal('location', { ...window.location, reload });
+    document.body.innerHTML = '<div id="root"></div>';
+    const started = main();
+    await act(() => vi.advanceTimersByTimeAsync(SETTINGS_TIMEOUT_MS));
+    await started;
+    vi.useRealTimers();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('برنامه راه‌اندازی نشد');
+    await userEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(reload).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
   });
 });

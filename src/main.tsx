@@ -1,14 +1,27 @@
+/*
+ * The start-up sequence, all of it:
+ *  1. The page (index.html, as the build writes it) names the main script first, so that it
+ *     takes the connection the page came on, then runs early_start.js, which asks for
+ *     config.json (revalidated at every start) and, for a signed-in customer, as soon as the
+ *     settings are read, for all of home's first reads at once: the banner list, the special
+ *     offers and the featured groups, with the first banner's picture preloaded.
+ *  2. main() reads the settings (taking that answer; given up after a time-out, with the
+ *     Persian error screen and its retry), takes up the early reads, and draws the shell.
+ *  3. MyApp opens home, or for a visitor not signed in the sign-in screen above it (home is
+ *     drawn below it only once the visitor comes back to it), and asks for the open cart.
+ *  4. Home draws every part at once; each asks for its data as it mounts (taking an early
+ *     answer where there is one), and the rows ask for their products as the groups come.
+ *     Nothing is held back for a paint: the pictures say how they rank (fetchpriority,
+ *     loading, decoding) and the browser orders them. The font faces come with the styles
+ *     (font-display: swap) and the first screen's icons are drawn inline.
+ *  5. Once the page has loaded, the worker is registered, to keep the app for the next start.
+ */
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import './theme.css';
 import { CartController } from './controller/cart_controller';
-import {
-  firstScreenDrawn,
-  linkManifest,
-  loadFonts,
-  useFirstScreenDrawn,
-} from './platform/first_screen';
+import { adoptEarlyReads } from './platform/early_start';
 import { bindBackButton, nav, NavigatorView, useEntry } from './platform/navigator';
 import { prefs } from './platform/preferences';
 import { put } from './platform/registry';
@@ -16,7 +29,6 @@ import { loadSettings, SettingsError } from './platform/settings';
 import { ToastView } from './platform/toast';
 import { Router } from './router';
 import { OrderServices } from './services/api_services/order_services';
-import { startBannerLoad } from './widgets/home_slider';
 
 export const APP_TITLE = 'سوپرمارکت آنلاین تاویرکو';
 
@@ -43,26 +55,18 @@ export function MyApp() {
 
   // Below the sign-in screen, home and its requests wait until the visitor comes back to it:
   // one who signs in is taken to a new home, and would only have paid for this one.
-  // Until the sign-in screen is drawn it may not yet have been opened above home.
-  const drawn = useFirstScreenDrawn();
   const uncovered = useEntry().visible;
+  const [covered, setCovered] = useState(false);
+  if (!uncovered && !covered) setCovered(true);
   const [homeShown, setHomeShown] = useState(signedIn === true);
-  if (!homeShown && (signedIn === true || (drawn && uncovered))) setHomeShown(true);
+  if (!homeShown && (signedIn === true || (covered && uncovered))) setHomeShown(true);
   // The same element each time, so that pages opened above home do not draw it again.
   const home = useMemo(() => Router.generateRoute({ name: '/' }), []);
 
-  // The open cart is asked for once the first screen stands, not in front of it.
   useEffect(() => {
-    let live = true;
-    void firstScreenDrawn().then(() => {
-      if (!live) return;
-      put(new CartController()).fetchCart();
-      // The phone may still hold an order whose placing it never heard of.
-      void new OrderServices().forgetIfPlaced();
-    });
-    return () => {
-      live = false;
-    };
+    put(new CartController()).fetchCart();
+    // The phone may still hold an order whose placing it never heard of.
+    void new OrderServices().forgetIfPlaced();
   }, []);
 
   if (signedIn === null || !homeShown) return <div className="blank-screen" />;
@@ -119,18 +123,13 @@ export async function main(): Promise<void> {
   } catch (e) {
     const problem = e instanceof SettingsError ? e.message : 'خطای ناشناخته';
     root.render(<SettingsFailed problem={problem} />);
-    loadFonts();
     return;
   }
-  // A visitor not signed in sees the sign-in screen first; home asks for its banners later.
-  if (prefs.peek('token') !== null) await startBannerLoad();
+  await adoptEarlyReads();
   nav.openAsOnly(<MyApp />);
   root.render(<Shell />);
-  void firstScreenDrawn().then(() => {
-    loadFonts();
-    linkManifest();
-    registerServiceWorker();
-  });
+  if (document.readyState === 'complete') registerServiceWorker();
+  else window.addEventListener('load', registerServiceWorker, { once: true });
 }
 
 function registerServiceWorker(): void {

@@ -48,16 +48,21 @@ function worker() {
     await done;
   };
   /** What the worker answers for a GET, or null when it leaves the request to the browser. */
-  const get = async (url: string) => {
+  const get = async (url: string, mode: RequestMode | 'navigate' = 'cors') => {
     const answers: Promise<Response>[] = [];
     handlers.fetch!({
-      request: new Request(url),
+      // The fetch API builds no navigation request of its own: the worker reads only these.
+      request:
+        mode === 'navigate'
+          ? ({ method: 'GET', mode, url } as unknown as Request)
+          : new Request(url),
       respondWith: (r) => void answers.push(r),
       waitUntil: () => {},
     });
     return answers[0] ? (await answers[0]).text() : null;
   };
-  return { install, get, stored, network };
+  const offline = () => network.mockRejectedValue(new TypeError('Failed to fetch'));
+  return { install, get, stored, network, offline };
 }
 
 describe('the service worker', () => {
@@ -88,5 +93,18 @@ describe('the service worker', () => {
     const w = worker();
     await w.install();
     expect(await w.get(url)).toBeNull();
+  });
+
+  it('serves the app as its own page only: other pages of the host are left to the network, and never stand in for the app', async () => {
+    const w = worker();
+    await w.install();
+    const others = [`${SCOPE}terms.html`, `${SCOPE}gateway/pay?id=3`, `${SCOPE}demo/`];
+    for (const url of others) expect(await w.get(url, 'navigate')).toBeNull();
+    expect([...w.stored.keys()].filter((k) => others.includes(k))).toEqual([]);
+    expect(await w.get(SCOPE, 'navigate')).toBe(`net ${SCOPE}`);
+    w.offline();
+    expect(await w.get(`${SCOPE}?from=home`, 'navigate')).toBe(`net ${SCOPE}`);
+    expect(await w.get(`${SCOPE}index.html`, 'navigate')).toBe(`net ${SCOPE}`);
+    for (const url of others) expect(await w.get(url, 'navigate')).toBeNull();
   });
 });

@@ -1,7 +1,5 @@
 import { vi } from 'vitest';
 import { resetApiPaths } from './constants/api_path';
-import { resetFirstScreen } from './platform/first_screen';
-import { resetFrameTurns } from './platform/frame_turns';
 import { nav } from './platform/navigator';
 import { resetRegistry } from './platform/registry';
 import { parseSettings, setSettings, type Settings } from './platform/settings';
@@ -40,8 +38,6 @@ export function resetApp(): Settings {
   setSettings(s);
   resetApiPaths();
   resetRegistry();
-  resetFirstScreen();
-  resetFrameTurns();
   localStorage.clear();
   nav.entries.value = [];
   return s;

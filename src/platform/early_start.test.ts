@@ -2,7 +2,8 @@ import source from '../../scripts/early_start.js?raw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerOf } from '../services/api_services/rest';
 import { API, byPath, fetchStub, ok, resetApp, STATIC, testSettingsJson } from '../test_support';
-import { takeEarly } from './early_start';
+import { ProductServices } from '../services/api_services/product_services';
+import { adoptEarlyReads, takeEarly } from './early_start';
 import { loadSettings } from './settings';
 
 /** Runs the page's start script as the built page does. */
@@ -18,6 +19,11 @@ const hints = () =>
   }));
 
 const banners = [{ pic: 'first.jpg' }, { pic: 'second.jpg' }];
+const HOME_READS = [
+  'Base/ListAppSlider',
+  'Products/Listpecial?page=1&pageCount=8&order=0&onlyExist=false',
+  'Base/ListProductGroupSpecial',
+];
 
 beforeEach(() => {
   resetApp();
@@ -27,24 +33,26 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe("the page's start script", () => {
-  it('asks for the settings, then the banners, and preloads the first banner for a signed-in customer', async () => {
+  it("asks for the settings, then all of home's first reads at once, and preloads the first banner for a signed-in customer", async () => {
     localStorage.setItem('CapacitorStorage.token', 'abc');
-    const { requests } = fetchStub((req) =>
+    const { requests, spy } = fetchStub((req) =>
       req.url === 'config.json'
         ? { body: testSettingsJson }
         : byPath({ 'Base/ListAppSlider': ok(banners) })(req),
     );
     runStartScript();
-    const early = await takeEarly('banners');
-    expect(early?.url).toBe(`${API}Base/ListAppSlider`);
+    const reads = HOME_READS.map((path) => API + path);
+    expect(Object.keys((await takeEarly('reads')) ?? {})).toEqual(reads);
     await vi.waitFor(() => expect(hints()).toHaveLength(1));
     expect(hints()).toEqual([
       { rel: 'preload', href: `${STATIC}File/appSlider/first.jpg`, priority: 'high' },
     ]);
     expect(requests.map((r) => [r.method, r.url, r.headers])).toEqual([
       ['GET', 'config.json', {}],
-      ['GET', `${API}Base/ListAppSlider`, {}],
+      ...reads.map((url) => ['GET', url, {}]),
     ]);
+    // The settings are revalidated whatever the host's cache headers allow.
+    expect(spy.mock.calls[0]![1]).toMatchObject({ cache: 'no-cache' });
   });
 
   it('in the phone app asks for nothing and leaves the start to the app', () => {
@@ -64,7 +72,7 @@ describe("the page's start script", () => {
         : byPath({ 'Base/ListAppSlider': ok(banners) })(req),
     );
     runStartScript();
-    expect(await takeEarly('banners')).toBeNull();
+    expect(await takeEarly('reads')).toBeNull();
     await new Promise((r) => setTimeout(r, 20));
     expect(hints()).toEqual([
       { rel: 'preload', href: 'assets/images/login.png', priority: 'high' },
@@ -97,7 +105,7 @@ describe("the page's start script", () => {
       runStartScript();
       expect(hints().map((h) => h.href)).toEqual([`${STATIC}File/appSlider/first.jpg`]);
       answerConfig();
-      await takeEarly('banners');
+      await takeEarly('reads');
       await new Promise((r) => setTimeout(r, 20));
       expect(hints().map((h) => h.href)).toEqual(preloaded);
     },
@@ -115,7 +123,7 @@ describe("the page's start script", () => {
     fetchStub(() => ({ status: 404, raw: 'not found' }));
     runStartScript();
     expect(hints()).toEqual([]);
-    await takeEarly('banners');
+    await takeEarly('reads');
   });
 
   it.each([
@@ -130,7 +138,7 @@ describe("the page's start script", () => {
       req.url === 'config.json' ? { body: config } : ok(banners),
     );
     runStartScript();
-    expect(await takeEarly('banners')).toBeNull();
+    expect(await takeEarly('reads')).toBeNull();
     expect(requests.map((r) => r.url)).toEqual(['config.json']);
   });
 
@@ -149,7 +157,59 @@ describe("the page's start script", () => {
       req.url === 'config.json' ? { body: testSettingsJson } : { raw: '<html>' },
     );
     runStartScript();
-    const early = await takeEarly('banners');
-    await expect(answerOf(early!.response)).rejects.toThrow('the answer is not JSON');
+    const early = await takeEarly('reads');
+    await expect(answerOf(early![`${API}Base/ListAppSlider`]!)).rejects.toThrow(
+      'the answer is not JSON',
+    );
   });
+
+  it('asks for what the app would: home takes every early answer and asks for none again', async () => {
+    localStorage.setItem('CapacitorStorage.token', 'abc');
+    const { requests } = fetchStub((req) =>
+      req.url === 'config.json'
+        ? { body: testSettingsJson }
+        : byPath({
+            'Base/ListAppSlider': ok(banners),
+            'Base/ListProductGroupSpecial': ok([]),
+            'Products/Listpecial': ok({ totalCount: 0, data: [] }),
+          })(req),
+    );
+    runStartScript();
+    await loadSettings();
+    await adoptEarlyReads();
+    const asked = requests.length;
+    const products = new ProductServices();
+    await Promise.allSettled([products.getSpecialProducts(), products.getHomeCategory()]);
+    expect(requests).toHaveLength(asked);
+  });
+
+  it.each([
+    ['the same API host', API, 0],
+    ['another API host', 'https://old.test/api/', 3],
+  ])(
+    "asks for home's reads from the kept host before the settings come; with %s the settings name, the app takes those of the current one",
+    async (_, keptApi, more) => {
+      localStorage.setItem('CapacitorStorage.token', 'abc');
+      localStorage.setItem(
+        'CapacitorStorage.homeBanners',
+        JSON.stringify({ apiBaseUrl: keptApi, staticBaseUrl: STATIC, data: banners }),
+      );
+      let answerConfig = () => {};
+      const config = new Promise<void>((r) => (answerConfig = r));
+      const { requests } = fetchStub(async (req) => {
+        if (req.url !== 'config.json') return ok([]);
+        await config;
+        return { body: testSettingsJson };
+      });
+      runStartScript();
+      expect(requests.map((r) => r.url)).toEqual([
+        ...HOME_READS.map((path) => keptApi + path),
+        'config.json',
+      ]);
+      answerConfig();
+      const reads = await takeEarly('reads');
+      expect(Object.keys(reads ?? {})).toEqual(HOME_READS.map((path) => API + path));
+      expect(requests).toHaveLength(4 + more);
+    },
+  );
 });

@@ -1,16 +1,11 @@
 /**
- * What the page's early start script (boot.js, written by the build) asked for before the
- * main script arrived: the settings file and the banner list. Each is taken once; a later
- * reader, or a start without that script (the dev server, tests), asks for itself.
+ * What the page's early start script (early_start.js, copied by the build) asked for before
+ * the main script arrived: the settings file and home's first reads, by URL. Each is taken
+ * once; a later reader, or a start without that script (the dev server, tests), asks itself.
  */
-export interface EarlyBanners {
-  url: string;
-  response: Promise<Response>;
-}
-
 export interface EarlyStart {
   settings?: Promise<Response>;
-  banners?: Promise<EarlyBanners | null>;
+  reads?: Promise<Record<string, Promise<Response>> | null>;
 }
 
 declare global {
@@ -24,4 +19,18 @@ export function takeEarly<K extends keyof EarlyStart>(key: K): EarlyStart[K] {
   const value = early?.[key];
   if (early) delete early[key];
   return value;
+}
+
+let reads: Record<string, Promise<Response>> = {};
+
+/** Takes up the early reads, once they are known; a start without them takes none. */
+export async function adoptEarlyReads(): Promise<void> {
+  reads = { ...(await takeEarly('reads')) };
+}
+
+/** The early answer to a GET of `url`, taken once. */
+export function takeEarlyRead(url: string): Promise<Response> | undefined {
+  const response = reads[url];
+  delete reads[url];
+  return response;
 }

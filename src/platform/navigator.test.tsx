@@ -142,6 +142,24 @@ describe('the back button', () => {
     back.mockRestore();
   });
 
+  it('a reload standing on its guard takes it over: each start adds no press that does nothing', () => {
+    window.history.pushState(null, '');
+    const startAt = window.history.length;
+    for (let run = 0; run < 3; run++) {
+      // A reload: a new stack of home with the sign-in screen above it, the history kept.
+      if (run > 0) unbind();
+      nav = new Navigator();
+      unbind = bindBackButton(nav);
+      act(() => {
+        nav.open(<Counter label="home" />);
+        nav.open(<Counter label="sign-in" />);
+      });
+    }
+    expect(window.history.length - startAt).toBe(1);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(names()).toEqual(['home']);
+  });
+
   it('reports that nothing is left to close on the last page', () => {
     nav.open(<Counter label="home" />);
     expect(nav.backPressed()).toBe(false);

@@ -2,7 +2,6 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { createContext, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
 import { ErrorBoundary } from './error_boundary';
-import { afterPaint } from './first_screen';
 import { Observable, useObservable } from './observable';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet' | 'overlay';
@@ -132,6 +131,16 @@ export function NavigatorView({ navigator = nav, renderError = () => null }: Vie
   );
 }
 
+/** Runs `run` in a task after the next frame has been painted; the result cancels it. */
+function afterPaint(run: () => void): () => void {
+  let live = true;
+  const frame = requestAnimationFrame(() => setTimeout(() => live && run(), 0));
+  return () => {
+    live = false;
+    cancelAnimationFrame(frame);
+  };
+}
+
 /**
  * A screen's first render (and the first use of its code, which asks for its chunks) costs a
  * slow phone tens of milliseconds: in the tap's own frame only the frame is drawn.
@@ -149,7 +158,8 @@ function Framed({ entry }: { entry: Entry }) {
  * opened); a guard left over when the stack shrank to one page costs one press at most.
  */
 export function bindBackButton(navigator: Navigator = nav): () => void {
-  let guarded = false;
+  // After a reload the browser may still stand on the guard the last run pushed: it serves.
+  let guarded = (window.history.state as { navGuard?: unknown } | null)?.navGuard === true;
 
   const sync = () => {
     if (navigator.depth > 1 && !guarded) {

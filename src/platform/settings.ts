@@ -140,21 +140,49 @@ export function parseSettings(json: unknown): Settings {
 
 let current: Settings | null = null;
 
+/** How long reading config.json may go unanswered before start-up gives up and says so. */
+export const SETTINGS_TIMEOUT_MS = 15_000;
+
+const UNREACHABLE = 'پرونده تنظیمات «config.json» خوانده نشد (اتصال برقرار نشد)';
+
+/**
+ * Reads and checks config.json. It is revalidated at every start (`no-cache`), whatever the
+ * host's cache headers say: an edited file is read at the next start. One not read in full
+ * within SETTINGS_TIMEOUT_MS counts as not reached.
+ */
 export async function loadSettings(
   url = `${import.meta.env.BASE_URL}config.json`,
 ): Promise<Settings> {
-  let response: Response;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const abort = new AbortController();
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new SettingsError(UNREACHABLE));
+    }, SETTINGS_TIMEOUT_MS);
+  });
   try {
-    response = await (takeEarly('settings') ?? fetch(url, { cache: 'no-store' }));
+    return await Promise.race([readSettings(url, abort.signal), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function readSettings(url: string, signal: AbortSignal): Promise<Settings> {
+  let response: Response;
+  let text: string;
+  try {
+    response = await (takeEarly('settings') ?? fetch(url, { cache: 'no-cache', signal }));
+    text = await response.text();
   } catch {
-    throw new SettingsError('پرونده تنظیمات «config.json» خوانده نشد (اتصال برقرار نشد)');
+    throw new SettingsError(UNREACHABLE);
   }
   if (!response.ok) {
     throw new SettingsError(`پرونده تنظیمات «config.json» پیدا نشد (کد ${response.status})`);
   }
   let json: unknown;
   try {
-    json = JSON.parse(await response.text());
+    json = JSON.parse(text);
   } catch {
     throw new SettingsError('پرونده تنظیمات «config.json» JSON معتبری نیست');
   }

@@ -7,7 +7,6 @@ import {
   type KeyboardEvent,
 } from 'react';
 import { AuthController } from '../controller/auth_controller';
-import { useFirstScreenDrawn } from '../platform/first_screen';
 import { toAsciiDigits } from '../platform/format';
 import { nav } from '../platform/navigator';
 import { useObservable } from '../platform/observable';
@@ -18,6 +17,7 @@ import { canLaunch, launch } from '../platform/url_launcher';
 import { useVisibleHeight } from '../platform/visible_height';
 import { UserServices } from '../services/api_services/user_services';
 import { CONNECTION_MESSAGE } from '../widgets/error_retry';
+import mobileIcon from '../../public/assets/icons/mobile icon.png?inline';
 import styles from './auth_screen.module.css';
 import { HomePage } from './home_screen';
 
@@ -30,8 +30,6 @@ const authState = () => put(new AuthController());
 /** Sign-in and registration: the mobile number, then the name for a new number, then the password. */
 export function AuthPage() {
   const step = useObservable(authState().step);
-  // The small icon waits for the first screen's picture, which it would share the link with.
-  const iconShown = useFirstScreenDrawn();
   const [mobile, setMobile] = useState(() => authState().mobile.value);
   const [name, setName] = useState('');
   const [digits, setDigits] = useState(['', '', '', '']);
@@ -208,11 +206,7 @@ export function AuthPage() {
       <img className={styles.picture} src="assets/images/login.png" alt="" />
       <p className={styles.lead}>برای ورود لطفا شماره موبایل یا خود را وارد نمایید.</p>
       <label className={styles.mobileBox}>
-        <img
-          className={styles.mobileIcon}
-          src={iconShown ? 'assets/icons/mobile icon.png' : undefined}
-          alt=""
-        />
+        <img className={styles.mobileIcon} src={mobileIcon} alt="" />
         <input
           className={styles.mobileField}
           type="text"

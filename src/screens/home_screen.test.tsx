@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../platform/navigator';
 import { CategoryPage, ProductListPage, SearchPage, SpecialProductListPage } from '../pages';
 import { byPath, fetchStub, ok, resetApp, type Reply } from '../test_support';
 import { bannerEntry, productPage, queryOf } from './catalogue_fixtures';
-import { BANNER_WAIT_MS, HOME_TITLE, HomePage } from './home_screen';
+import { HOME_TITLE, HomePage } from './home_screen';
 
 beforeEach(() => resetApp());
 afterEach(() => {
@@ -98,15 +98,17 @@ describe('first paint', () => {
     );
   }
 
-  it('asks for the offers and the rows only once the first banner has been painted', async () => {
+  it('asks for the banners, the offers and the groups at once, each row as the groups come, waiting for no paint', async () => {
     const { requests } = shopWithBanner(ok(productPage([7])));
     render(<HomePage />);
-    const picture = await screen.findByRole('img', { name: 'بنر 1 از 1' });
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(rest(requests)).toEqual([]);
     // Meanwhile the strip's room is held.
     expect(screen.getByTestId('offers-placeholder')).toHaveClass('panel');
-    fireEvent.load(picture.querySelector('img')!);
+    await waitFor(() =>
+      expect(rest(requests).slice(0, 2).sort()).toEqual([
+        'Base/ListProductGroupSpecial',
+        'Products/Listpecial',
+      ]),
+    );
     await screen.findByRole('region', { name: 'تخفیفات ویژه' });
     await screen.findByRole('region', { name: 'شیر' });
     expect(rest(requests).sort()).toEqual([
@@ -115,29 +117,8 @@ describe('first paint', () => {
       'Products/List',
       'Products/Listpecial',
     ]);
+    expect(requests[0]!.url).toContain('Base/ListAppSlider');
     expect(screen.queryByTestId('offers-placeholder')).toBeNull();
-  });
-
-  it('does not wait for ever for a banner picture that never comes', async () => {
-    vi.useFakeTimers();
-    const { requests } = shopWithBanner(ok(productPage([7])));
-    render(<HomePage />);
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(BANNER_WAIT_MS - 100);
-    });
-    expect(rest(requests)).toEqual([]);
-    // The wait, then a frame and the task after it, then the strip's frame turn.
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(300);
-    });
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(300);
-    });
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(300);
-    });
-    expect(screen.getByRole('region', { name: 'تخفیفات ویژه' })).toBeInTheDocument();
-    vi.useRealTimers();
   });
 
   it('the strip holds its room while its own answer is awaited', async () => {
@@ -151,7 +132,6 @@ describe('first paint', () => {
       }),
     );
     render(<HomePage />);
-    fireEvent.load((await screen.findByRole('img', { name: 'بنر 1 از 1' })).querySelector('img')!);
     await screen.findByRole('region', { name: 'شیر' });
     expect(screen.getByTestId('offers-placeholder')).toHaveClass('panel');
   });
@@ -162,9 +142,81 @@ describe('first paint', () => {
   ])('the strip gives its room back on %s', async (_, special) => {
     shopWithBanner(special);
     render(<HomePage />);
-    fireEvent.load((await screen.findByRole('img', { name: 'بنر 1 از 1' })).querySelector('img')!);
     await screen.findByRole('region', { name: 'شیر' });
     await waitFor(() => expect(screen.queryByTestId('offers-placeholder')).toBeNull());
     expect(screen.queryByRole('region', { name: 'تخفیفات ویژه' })).toBeNull();
+  });
+});
+
+describe('a dropped connection', () => {
+  const paths = ['Base/ListAppSlider', 'Base/ListProductGroupSpecial', 'Products/Listpecial'];
+
+  /** The shop with every home read failing while `down` holds, each read counted by path. */
+  function flakyShop() {
+    const state = { down: true };
+    const answers: Record<string, Reply> = {
+      'Base/ListAppSlider': ok([bannerEntry('b1.jpg')]),
+      'Base/ListProductGroupSpecial': ok(homeGroups),
+      'Products/Listpecial': ok(productPage([7])),
+      'Products/List': ok(productPage([1])),
+    };
+    const routes = Object.fromEntries(
+      Object.entries(answers).map(([path, reply]) => [
+        path,
+        () => (state.down ? new Error('offline') : reply),
+      ]),
+    );
+    const { requests } = fetchStub(byPath(routes));
+    return { state, requests };
+  }
+
+  async function whole() {
+    expect(await screen.findByRole('img', { name: 'بنر 1 از 1' })).toBeInTheDocument();
+    expect(await screen.findByRole('region', { name: 'تخفیفات ویژه' })).toBeInTheDocument();
+    const row = await screen.findByRole('region', { name: 'شیر' });
+    expect(await within(row).findAllByRole('article')).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+  }
+
+  it('shows one message, whose one retry brings back the whole screen', async () => {
+    const { state } = flakyShop();
+    render(<HomePage />);
+    const alert = await screen.findByRole('alert');
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    state.down = false;
+    await userEvent.click(within(alert).getByRole('button', { name: 'تلاش دوباره' }));
+    await whole();
+  });
+
+  it('reloads what failed when the connection comes back', async () => {
+    const { state, requests } = flakyShop();
+    render(<HomePage />);
+    await screen.findByRole('alert');
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    const asked = requests.length;
+    expect(asked).toBeGreaterThanOrEqual(paths.length);
+    state.down = false;
+    act(() => void window.dispatchEvent(new Event('online')));
+    await whole();
+  });
+
+  it('a row whose products fail is asked again by the retry too', async () => {
+    const { requests } = fetchStub(
+      byPath({
+        'Base/ListAppSlider': ok([bannerEntry('b1.jpg')]),
+        'Base/ListProductGroupSpecial': ok(homeGroups.slice(0, 1)),
+        'Products/Listpecial': ok(productPage([7])),
+        'Products/List': (() => {
+          let calls = 0;
+          return () => (++calls === 1 ? new Error('offline') : ok(productPage([1])));
+        })(),
+      }),
+    );
+    render(<HomePage />);
+    const alert = await screen.findByRole('alert');
+    await userEvent.click(within(alert).getByRole('button', { name: 'تلاش دوباره' }));
+    await whole();
+    expect(requests.filter((r) => r.url.includes('Products/List?')).length).toBe(2);
   });
 });

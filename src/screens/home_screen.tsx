@@ -1,65 +1,40 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { Category } from '../models/category';
-import { firstScreenDrawn, firstScreenStands } from '../platform/first_screen';
 import { CategoryPage, SearchPage } from '../pages';
-import { ProductServices } from '../services/api_services/product_services';
 import { openFramed } from '../widgets/app_bar';
+import { ProductServices } from '../services/api_services/product_services';
 import { BottomNavigation } from '../widgets/bottom_navigator';
+import { ErrorRetry } from '../widgets/error_retry';
 import { HomeSlider } from '../widgets/home_slider';
 import { ProductListRow } from '../widgets/product_list_row';
-import {
-  SpecialProductsPlaceholder,
-  SpecialProductsSection,
-} from '../widgets/special_products_section';
+import { SpecialProductsSection } from '../widgets/special_products_section';
+import categoryIcon from '../../public/assets/icons/category.png?inline';
 import styles from './home_screen.module.css';
 
 export const HOME_TITLE = 'سوپر مارکت آنلاین تاویرکو';
 
-/** How long the rest of home waits at most for the first banner's picture. */
-export const BANNER_WAIT_MS = 3000;
-
 /**
- * The shop's front page. The frame and the banner are drawn first; the special offers and the
- * category rows, with their many cards and pictures, are mounted once the first banner has
- * been painted, so that they do not compete with it.
+ * The shop's front page. Its banners, offers, featured groups and their rows are all asked for
+ * as it opens; the browser orders their pictures. A part whose request failed reports it here:
+ * one retry, or the connection coming back, draws every part again.
  */
 export function HomePage() {
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [bannerShown, setBannerShown] = useState(false);
-  const [restShown, setRestShown] = useState(false);
-  const onBannerShown = useCallback(() => setBannerShown(true), []);
-
-  const page = useRef<HTMLDivElement | null>(null);
-
-  useEffect(() => {
-    if (bannerShown) {
-      // Covered by a page opened before its banner came, home is not the first screen.
-      if (page.current?.checkVisibility?.() !== false) firstScreenStands();
-      let live = true;
-      void firstScreenDrawn().then(() => live && setRestShown(true));
-      return () => {
-        live = false;
-      };
-    }
-    // A picture that never comes does not hold back the rest of the screen.
-    const wait = setTimeout(() => setBannerShown(true), BANNER_WAIT_MS);
-    return () => clearTimeout(wait);
-  }, [bannerShown]);
+  const [round, setRound] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const onFailed = useCallback(() => setFailed(true), []);
+  const retry = useCallback(() => {
+    setFailed(false);
+    setRound((r) => r + 1);
+  }, []);
 
   useEffect(() => {
-    if (!restShown) return;
-    let live = true;
-    new ProductServices().getHomeCategory().then(
-      (list) => live && setCategories(list),
-      (error: unknown) => console.warn('home groups failed', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [restShown]);
+    if (!failed) return;
+    window.addEventListener('online', retry);
+    return () => window.removeEventListener('online', retry);
+  }, [failed, retry]);
 
   return (
-    <div ref={page} className={styles.page}>
+    <div className={styles.page}>
       <header className={styles.bar}>
         <h1 className={styles.title}>{HOME_TITLE}</h1>
       </header>
@@ -70,23 +45,42 @@ export function HomePage() {
         </svg>
         <span>جستجو کالا</span>
       </button>
-      <HomeSlider onShown={onBannerShown} />
-      {restShown ? <SpecialProductsSection /> : <SpecialProductsPlaceholder />}
+      {failed && <ErrorRetry onRetry={retry} />}
+      <HomeParts key={round} onFailed={onFailed} />
+      <BottomNavigation />
+    </div>
+  );
+}
+
+function HomeParts({ onFailed }: { onFailed: () => void }) {
+  const [categories, setCategories] = useState<Category[]>([]);
+  useEffect(() => {
+    let live = true;
+    new ProductServices().getHomeCategory().then(
+      (list) => live && setCategories(list),
+      (error: unknown) => {
+        console.warn('home groups failed', error);
+        if (live) onFailed();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [onFailed]);
+
+  return (
+    <>
+      <HomeSlider onFailed={onFailed} />
+      <SpecialProductsSection onFailed={onFailed} />
       <button
         type="button"
         className={styles.box}
         onClick={() => openFramed(<CategoryPage />, 'دسته بندی محصولات')}
       >
-        <img
-          src={restShown ? 'assets/icons/category.png' : undefined}
-          alt=""
-          width={22}
-          height={22}
-        />
+        <img src={categoryIcon} alt="" width={22} height={22} />
         <span>دسته بندیها</span>
       </button>
-      {restShown && <ProductListRow categories={categories} />}
-      <BottomNavigation />
-    </div>
+      <ProductListRow categories={categories} onFailed={onFailed} />
+    </>
   );
 }

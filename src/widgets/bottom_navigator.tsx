@@ -11,7 +11,11 @@ import {
 import { TokenServices } from '../services/shared_prefs_services/token_services';
 import { openFramed } from './app_bar';
 import { useCart } from './counter';
-import { useFirstScreenDrawn } from '../platform/first_screen';
+import cartIcon from '../../public/assets/icons/cart.png?inline';
+import categoryIcon from '../../public/assets/icons/category.png?inline';
+import homeIcon from '../../public/assets/icons/home.png?inline';
+import offersIcon from '../../public/assets/icons/offers.png?inline';
+import profileIcon from '../../public/assets/icons/profile.png?inline';
 import styles from './bottom_navigator.module.css';
 
 export const FREE_DELIVERY_SUFFIX = ' تومان تا ارسال رایگان';
@@ -24,24 +28,24 @@ interface Item {
 }
 
 const items: Item[] = [
-  { icon: 'assets/icons/home.png', label: 'خانه', open: () => void nav.open(<HomePage />) },
+  { icon: homeIcon, label: 'خانه', open: () => void nav.open(<HomePage />) },
   {
-    icon: 'assets/icons/offers.png',
+    icon: offersIcon,
     label: 'پیشنهادهای ویژه',
     open: () => void openFramed(<SpecialProductListPage />, 'شگفت انگیزها'),
   },
   {
-    icon: 'assets/icons/category.png',
+    icon: categoryIcon,
     label: 'دسته‌بندی‌ها',
     open: () => void openFramed(<CategoryPage />, 'دسته بندی محصولات'),
   },
   {
-    icon: 'assets/icons/cart.png',
+    icon: cartIcon,
     label: 'سبد خرید',
     open: () => void openFramed(<CartPage />, 'سبد خرید'),
   },
   {
-    icon: 'assets/icons/profile.png',
+    icon: profileIcon,
     label: 'پروفایل',
     open: async () => {
       if (await new TokenServices().checkAuth()) openFramed(<ProfilePage />, 'حساب کاربری');
@@ -71,8 +75,6 @@ export function BottomNavigation() {
   const cart = useCart();
   const missing = useObservable(cart.toFreeDelivery);
   const strip = missing >= 1;
-  // The icons come after the first screen's banner: they would share its slow link.
-  const iconsShown = useFirstScreenDrawn();
 
   return (
     <>
@@ -87,13 +89,13 @@ export function BottomNavigation() {
         <nav className={styles.bar} aria-label="منوی اصلی">
           {items.map((item, index) => (
             <button
-              key={item.icon}
+              key={item.label}
               type="button"
               className={index === 0 ? `${styles.item} ${styles.selected}` : styles.item}
               aria-label={item.label}
               onClick={() => void item.open()}
             >
-              <img src={iconsShown ? item.icon : undefined} alt="" width={25} height={25} />
+              <img src={item.icon} alt="" width={25} height={25} />
             </button>
           ))}
         </nav>

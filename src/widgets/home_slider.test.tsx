@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstScreenStands } from '../platform/first_screen';
+import { adoptEarlyReads } from '../platform/early_start';
 import { bannerEntry } from '../screens/catalogue_fixtures';
 import { API, byPath, fetchStub, ok, resetApp, STATIC, type Reply } from '../test_support';
-import { CONNECTION_MESSAGE } from './error_retry';
-import { HomeSlider, nearestPage, nextIndex, startBannerLoad } from './home_slider';
+import { HomeSlider, nearestPage, nextIndex } from './home_slider';
 
 const banner = bannerEntry;
 
@@ -118,7 +117,6 @@ describe('HomeSlider', () => {
   });
 
   it('stops its timer when closed', async () => {
-    firstScreenStands();
     fetchStub(byPath({ 'Base/ListAppSlider': ok([banner('a'), banner('b')]) }));
     const { unmount } = render(<HomeSlider />);
     await settle();
@@ -135,21 +133,14 @@ describe('HomeSlider', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('offers a retry instead of spinning when no banner could be read', async () => {
-    let fail = true;
-    const { requests } = fetchStub(() => (fail ? new Error('offline') : ok([banner('a')])));
-    render(<HomeSlider />);
+  it('tells its owner, and leaves its place to it, instead of spinning when no banner could be read', async () => {
+    fetchStub(() => new Error('offline'));
+    const onFailed = vi.fn();
+    const { container } = render(<HomeSlider onFailed={onFailed} />);
     await settle();
-    expect(screen.getByText(CONNECTION_MESSAGE)).toBeInTheDocument();
+    expect(onFailed).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('progressbar')).toBeNull();
-    fail = false;
-    vi.useRealTimers();
-    await userEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
-    expect(await screen.findByRole('img', { name: 'بنر 1 از 1' })).toBeInTheDocument();
-    expect(requests.map((r) => [r.method, r.url])).toEqual([
-      ['GET', 'https://shop.test/api/Base/ListAppSlider'],
-      ['GET', 'https://shop.test/api/Base/ListAppSlider'],
-    ]);
+    expect(container).toBeEmptyDOMElement();
   });
 
   it('a banner with an action is a button that runs it', async () => {
@@ -169,44 +160,32 @@ describe('HomeSlider', () => {
   });
 });
 
-describe('banners asked for before the first frame', () => {
+describe('banners asked for before the main script', () => {
   beforeEach(() => {
     vi.useRealTimers();
     delete window.__earlyStart;
   });
 
-  const early = (url: string, body: unknown) => {
-    window.__earlyStart = {
-      banners: Promise.resolve({
-        url,
-        response: Promise.resolve(new Response(JSON.stringify(body))),
-      }),
-    };
-  };
-
-  it("the first slider shows the start-up's answer in its first frame, asking nothing more", async () => {
-    const { requests } = fetchStub(
-      byPath({ 'Base/ListAppSlider': ok([banner('a'), banner('b')]) }),
-    );
-    await startBannerLoad();
-    render(<HomeSlider />);
-    expect(screen.getAllByTestId('dot')).toHaveLength(2);
-    // A slider opened later asks afresh.
-    render(<HomeSlider />);
-    await vi.waitFor(() => expect(requests).toHaveLength(2));
-  });
-
   it.each([
     ['takes', `${API}Base/ListAppSlider`, 0],
     ['does not take', 'https://other.test/api/Base/ListAppSlider', 1],
-  ])("%s the page script's answer for the address %s", async (_, url, asked) => {
-    early(url, ok([banner('early')]).body);
+  ])("%s the page script's answer for the address %s, once", async (_, url, asked) => {
+    const body = JSON.stringify(ok([banner('early')]).body);
+    window.__earlyStart = {
+      reads: Promise.resolve({ [url]: Promise.resolve(new Response(body)) }),
+    };
+    await adoptEarlyReads();
     const { requests } = fetchStub(byPath({ 'Base/ListAppSlider': ok([banner('own')]) }));
-    await startBannerLoad();
-    render(<HomeSlider />);
-    const pic = screen.getByRole('img', { name: 'بنر 1 از 1' }).querySelector('img')!;
-    expect(pic.getAttribute('src')).toBe(`${STATIC}File/appSlider/${asked ? 'own' : 'early'}`);
+    const first = render(<HomeSlider />);
+    const pic = await screen.findByRole('img', { name: 'بنر 1 از 1' });
+    expect(pic.querySelector('img')!.getAttribute('src')).toBe(
+      `${STATIC}File/appSlider/${asked ? 'own' : 'early'}`,
+    );
     expect(requests).toHaveLength(asked);
+    first.unmount();
+    // A slider opened later asks afresh.
+    render(<HomeSlider />);
+    await vi.waitFor(() => expect(requests).toHaveLength(asked + 1));
   });
 });
 
@@ -221,7 +200,7 @@ describe('the banners kept from the last start', () => {
   const pictures = () =>
     [...document.querySelectorAll('img')].map((img) => img.getAttribute('src')?.split('/').pop());
 
-  it('shows them in the first frame, then the list the shop gives now, which it keeps once the first screen stands', async () => {
+  it('shows them in the first frame, then the list the shop gives now, which it keeps', async () => {
     keep([banner('old')]);
     let answer: (reply: Reply) => void = () => {};
     const { requests } = fetchStub(
@@ -233,32 +212,49 @@ describe('the banners kept from the last start', () => {
     expect(pictures()).toEqual(['old']);
     await vi.waitFor(() => expect(requests).toHaveLength(1));
     answer(ok([banner('new1'), banner('new2')]));
-    await vi.waitFor(() => expect(pictures()).toEqual(['new1', undefined]));
-    expect(JSON.parse(localStorage.getItem('CapacitorStorage.homeBanners')!).data[0].pic).toBe(
-      'old',
-    );
-    firstScreenStands();
+    await vi.waitFor(() => expect(pictures()).toEqual(['new1', 'new2']));
     await vi.waitFor(() =>
       expect(JSON.parse(localStorage.getItem('CapacitorStorage.homeBanners')!)).toEqual({
+        apiBaseUrl: API,
         staticBaseUrl: STATIC,
         data: [banner('new1'), banner('new2')],
       }),
     );
   });
 
+  it("a kept banner acts only once the shop's current list has it", async () => {
+    const cut = banner('cut', { appSliderLinksName: 'لینک به سایت', link: 'https://x.test/' });
+    const kept = banner('kept', { appSliderLinksName: 'لینک به سایت', link: 'https://y.test/' });
+    keep([cut, kept]);
+    let answer: (reply: Reply) => void = () => {};
+    const { requests } = fetchStub(
+      byPath({ 'Base/ListAppSlider': () => new Promise((r) => (answer = r)) }),
+    );
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    open.mockClear();
+    render(<HomeSlider />);
+    expect(pictures()).toEqual(['cut', 'kept']);
+    // Shown, but no button yet: a tap does nothing.
+    expect(screen.queryByRole('button')).toBeNull();
+    fireEvent.click(screen.getByRole('img', { name: 'بنر 1 از 2' }));
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    answer(ok([kept]));
+    await userEvent.click(await screen.findByRole('button', { name: 'بنر 1 از 1' }));
+    expect(open.mock.calls).toEqual([['https://y.test/', '_blank']]);
+    open.mockRestore();
+  });
+
   it.each([
     ['no connection', new Error('offline')],
     ['an unreadable answer', ok(null)],
-  ])('on %s gives way to the retry, and keeps them', async (_, reply) => {
+  ])('on %s gives way to the connection message, and keeps them', async (_, reply) => {
     keep([banner('old')]);
     fetchStub(() => reply);
-    render(<HomeSlider />);
+    const onFailed = vi.fn();
+    render(<HomeSlider onFailed={onFailed} />);
     expect(pictures()).toEqual(['old']);
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    firstScreenStands();
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await vi.waitFor(() => expect(onFailed).toHaveBeenCalled());
     expect(pictures()).toEqual([]);
-    expect(screen.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
     expect(JSON.parse(localStorage.getItem('CapacitorStorage.homeBanners')!).data[0].pic).toBe(
       'old',
     );

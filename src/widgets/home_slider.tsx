@@ -1,13 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { sliderImageUrl } from '../constants/pictures';
 import { appSlidersOf, hasAction, type appSlider } from '../models/app_slider';
 import { sliderClick } from './slider_click';
-import { takeEarly } from '../platform/early_start';
-import { firstScreenDrawn, useFirstScreenDrawn } from '../platform/first_screen';
 import { prefs } from '../platform/preferences';
 import { settings } from '../platform/settings';
-import { answerOf, apiUrl, dataOf, send } from '../services/api_services/rest';
-import { ErrorRetry } from './error_retry';
+import { apiUrl, dataOf, send } from '../services/api_services/rest';
 import styles from './home_slider.module.css';
 import { Progress } from './product_grid';
 
@@ -33,21 +30,18 @@ export function nearestPage(view: DOMRect, pages: DOMRect[]): number {
   return best;
 }
 
-type BannerRead = { banners: appSlider[]; error: unknown };
-
 /**
  * The last banner list the shop gave, kept so that the next start shows it in its first frame
  * (and the page's start script can ask for its first picture at once) while the list is asked
- * for again. Kept with the picture host it was shown from.
+ * for again, and its reads asked for from the same host while the settings are read. Kept with
+ * the hosts it was read from.
  */
 export const BANNERS_KEY = 'homeBanners';
 
 function remember(data: unknown): void {
-  const kept = JSON.stringify({ staticBaseUrl: settings().staticBaseUrl, data });
-  // The store's code may still have to load: not while the first screen is being drawn.
-  void firstScreenDrawn()
-    .then(() => prefs.set(BANNERS_KEY, kept))
-    .catch((e: unknown) => console.warn('banners not kept', e));
+  const { apiBaseUrl, staticBaseUrl } = settings();
+  const kept = JSON.stringify({ apiBaseUrl, staticBaseUrl, data });
+  prefs.set(BANNERS_KEY, kept).catch((e: unknown) => console.warn('banners not kept', e));
 }
 
 /** The banners kept from the last start, where the store can tell at once. */
@@ -55,70 +49,37 @@ function rememberedBanners(): appSlider[] {
   try {
     const kept: unknown = JSON.parse(prefs.peek(BANNERS_KEY) ?? 'null');
     if (typeof kept !== 'object' || kept === null) return [];
-    return appSlidersOf((kept as { data?: unknown }).data).banners;
+    const { staticBaseUrl, data } = kept as { staticBaseUrl?: unknown; data?: unknown };
+    // Pictures of another host would not be found on this one.
+    if (staticBaseUrl !== settings().staticBaseUrl) return [];
+    return appSlidersOf(data).banners;
   } catch {
     return [];
   }
 }
 
-async function loadBanners(): Promise<BannerRead> {
-  const url = apiUrl('Base/ListAppSlider');
-  // The page's start script may have asked already, while the main script was on its way.
-  const early = await takeEarly('banners');
-  const answer =
-    early?.url === url
-      ? await answerOf(early.response)
-      : await send({ method: 'GET', url, kind: 'openRead' });
+async function loadBanners(): Promise<{ banners: appSlider[]; error: unknown }> {
+  const answer = await send({ method: 'GET', url: apiUrl('Base/ListAppSlider'), kind: 'openRead' });
   const data = dataOf(answer);
   const read = appSlidersOf(data);
   if (read.error === null) remember(data);
   return read;
 }
 
-/** The banner load begun at start-up, for the first slider to take; `read` once it came. */
-let startUp: { load: Promise<BannerRead>; read: BannerRead | null } | null = null;
-
 /**
- * Starts reading the banners at start-up (the settings known). When the answer is already
- * there, as it is when the page's start script asked for it, home's first frame shows them.
+ * The home banners: one page per banner, a new one every six seconds, dots below. The banners
+ * kept from the last start are shown until the shop's list comes, and act only once they come
+ * from it: the shop may have taken one away since. `onFailed` runs when no banner could be read.
  */
-export async function startBannerLoad(): Promise<void> {
-  const entry: NonNullable<typeof startUp> = { load: loadBanners(), read: null };
-  startUp = entry;
-  entry.load.then(
-    (read) => (entry.read = read),
-    () => {},
-  );
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/**
- * The home banners: one page per banner, a new one every six seconds, dots below.
- * `onShown` runs once, when the first banner's picture has come (or could not), or when
- * there is no banner to show.
- */
-export function HomeSlider({ onShown }: { onShown?: () => void }) {
-  const [started] = useState(() => {
-    const taken = startUp;
-    startUp = null;
-    return taken;
-  });
-  const [banners, setBanners] = useState<appSlider[]>(
-    () => started?.read?.banners ?? rememberedBanners(),
-  );
-  // Held by reference, so that a new callback does not load the banners again.
-  const shown = useRef(onShown);
-  useEffect(() => {
-    shown.current = onShown;
-  }, [onShown]);
-  const shownReported = useRef(false);
-  const reportShown = useCallback(() => {
-    if (shownReported.current) return;
-    shownReported.current = true;
-    shown.current?.();
-  }, []);
-  const [index, setIndex] = useState(0);
+export function HomeSlider({ onFailed }: { onFailed?: () => void }) {
+  const [banners, setBanners] = useState<appSlider[]>(rememberedBanners);
+  const [current, setCurrent] = useState(false);
   const [failed, setFailed] = useState(false);
+  const failedRef = useRef(onFailed);
+  useEffect(() => {
+    failedRef.current = onFailed;
+  }, [onFailed]);
+  const [index, setIndex] = useState(0);
   const track = useRef<HTMLDivElement | null>(null);
   const count = useRef(0);
   useEffect(() => {
@@ -127,31 +88,32 @@ export function HomeSlider({ onShown }: { onShown?: () => void }) {
   // Set by a tick: the view then jumps to the page; a swipe is already there.
   const jump = useRef(false);
 
-  const alive = useRef(true);
-
-  const load = useCallback(
-    (from?: Promise<BannerRead>) => {
-      (from ?? loadBanners()).then(
-        ({ banners: read, error }) => {
-          if (!alive.current) return;
-          if (error) console.warn('banners read in part', error);
-          setBanners(read);
-          setFailed(read.length === 0 && error !== null);
-          if (read.length === 0) reportShown();
-        },
-        (error: unknown) => {
-          if (!alive.current) return;
-          console.warn('banners failed', error);
-          // Banners kept from the last start give way: the customer is told the shop is out
-          // of reach, and offered a retry.
-          setBanners([]);
+  useEffect(() => {
+    let live = true;
+    loadBanners().then(
+      ({ banners: read, error }) => {
+        if (!live) return;
+        if (error) console.warn('banners read in part', error);
+        setBanners(read);
+        setCurrent(true);
+        if (read.length === 0 && error !== null) {
           setFailed(true);
-          reportShown();
-        },
-      );
-    },
-    [reportShown],
-  );
+          failedRef.current?.();
+        }
+      },
+      (error: unknown) => {
+        if (!live) return;
+        console.warn('banners failed', error);
+        // Banners kept from the last start give way to the home screen's connection message.
+        setBanners([]);
+        setFailed(true);
+        failedRef.current?.();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     const timer = setInterval(() => {
@@ -160,14 +122,6 @@ export function HomeSlider({ onShown }: { onShown?: () => void }) {
     }, SLIDE_SECONDS * 1000);
     return () => clearInterval(timer);
   }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    load(started?.load);
-    return () => {
-      alive.current = false;
-    };
-  }, [load, started]);
 
   useEffect(() => {
     if (!jump.current) return;
@@ -190,19 +144,12 @@ export function HomeSlider({ onShown }: { onShown?: () => void }) {
     setIndex(nearestPage(view.getBoundingClientRect(), pages));
   };
 
+  // A failure is told by the home screen, in this place.
+  if (failed) return null;
   if (banners.length === 0) {
     return (
       <div className={styles.slider}>
-        {failed ? (
-          <ErrorRetry
-            onRetry={() => {
-              setFailed(false);
-              load();
-            }}
-          />
-        ) : (
-          <Progress />
-        )}
+        <Progress />
       </div>
     );
   }
@@ -216,7 +163,7 @@ export function HomeSlider({ onShown }: { onShown?: () => void }) {
             position={i}
             count={banners.length}
             current={i === index}
-            onPicture={i === 0 ? reportShown : undefined}
+            acts={current}
           />
         ))}
       </div>
@@ -243,33 +190,31 @@ function Banner({
   position,
   count,
   current,
-  onPicture,
+  acts,
 }: {
   banner: appSlider;
   position: number;
   count: number;
   current: boolean;
-  onPicture?: () => void;
+  acts: boolean;
 }) {
   const label = `بنر ${position + 1} از ${count}`;
-  // The other banners' pictures wait for the first screen: the first one is what it shows.
-  const later = !useFirstScreenDrawn() && position > 0;
   const picture = (
     <img
       className={styles.picture}
-      src={later ? undefined : sliderImageUrl(banner.pic)}
+      src={sliderImageUrl(banner.pic)}
       alt=""
       width={324}
       height={150}
+      // The first banner is the home screen's largest picture: it goes before the cards', and
+      // the other banners after them.
       loading={position === 0 ? 'eager' : 'lazy'}
-      // The first banner is the home screen's largest picture: it goes before the cards'.
-      fetchPriority={position === 0 ? 'high' : 'auto'}
+      fetchPriority={position === 0 ? 'high' : 'low'}
+      decoding={position === 0 ? 'sync' : 'async'}
       draggable={false}
-      onLoad={onPicture}
-      onError={onPicture}
     />
   );
-  return hasAction(banner) ? (
+  return acts && hasAction(banner) ? (
     <button
       type="button"
       className={styles.page}

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { isValidElement } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Product } from '../models/product';
 import { nav } from '../platform/navigator';
 import { ProductPage } from '../pages';
@@ -91,40 +91,23 @@ describe('what a card shows', () => {
     expect(img).not.toBeVisible();
   });
 
-  it('shows pictures that have come two per frame, each with its spinner until then', async () => {
-    vi.useFakeTimers();
-    let frame: (() => void)[] = [];
-    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frame.push(run));
-    const draw = () =>
-      act(async () => {
-        const due = frame;
-        frame = [];
-        for (const run of due) run();
-        await vi.advanceTimersByTimeAsync(0);
-      });
-    try {
-      const { container } = render(
-        <>
-          {[1, 2, 3].map((id) => (
-            <ProductCard key={id} product={product({ id })} />
-          ))}
-        </>,
-      );
-      const pictures = [...container.querySelectorAll<HTMLElement>('img:not([role])')];
-      const shown = () => pictures.map((img) => img.style.visibility !== 'hidden');
-      for (const img of pictures) fireEvent.load(img);
-      expect(shown()).toEqual([false, false, false]);
-      expect(screen.getAllByRole('progressbar')).toHaveLength(3);
-      await draw();
-      expect(shown()).toEqual([true, true, false]);
-      expect(screen.getAllByRole('progressbar')).toHaveLength(1);
-      await draw();
-      expect(shown()).toEqual([true, true, true]);
-      expect(screen.queryByRole('progressbar')).toBeNull();
-    } finally {
-      vi.useRealTimers();
-      vi.unstubAllGlobals();
-    }
+  it('shows each picture as it comes, with its spinner until then; one that fails leaves no spinner', () => {
+    const { container } = render(
+      <>
+        {[1, 2, 3].map((id) => (
+          <ProductCard key={id} product={product({ id })} />
+        ))}
+      </>,
+    );
+    const pictures = [...container.querySelectorAll<HTMLElement>('img:not([role])')];
+    const shown = () => pictures.map((img) => img.style.visibility !== 'hidden');
+    expect(shown()).toEqual([false, false, false]);
+    expect(screen.getAllByRole('progressbar')).toHaveLength(3);
+    fireEvent.load(pictures[0]!);
+    expect(shown()).toEqual([true, false, false]);
+    fireEvent.error(pictures[2]!);
+    expect(shown()).toEqual([true, false, false]);
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
   });
 });
 

@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { productImageUrl } from '../constants/pictures';
 import type { Product } from '../models/product';
 import { groupThousands, priceText } from '../platform/format';
-import { inFrameTurn, type TurnShare } from '../platform/frame_turns';
 import { ProductPage } from '../pages';
 import { openFramed } from './app_bar';
 import { Counter } from './counter';
@@ -50,30 +49,12 @@ export function openProduct(product: Product): void {
   openFramed(<ProductPage product={product} />, 'جزییات محصول');
 }
 
-const PICTURE_TURNS: TurnShare = { perTurn: 2 };
-
-/**
- * Whether a picture that has come may be shown; `onLoad` asks for its frame turn. A picture's
- * first paint is not cheap (the shop's may be drawings): a dozen that come together would be
- * painted in one long frame.
- */
-export function usePictureTurn(): { shown: boolean; onLoad: () => void } {
-  const [shown, setShown] = useState(false);
-  const cancel = useRef<(() => void) | null>(null);
-  useEffect(() => () => cancel.current?.(), []);
-  const onLoad = () => {
-    cancel.current ??= inFrameTurn(() => setShown(true), { share: PICTURE_TURNS });
-  };
-  return { shown, onLoad };
-}
-
 /** The product picture with a spinner until it has loaded; a picture that fails stays empty. */
 export function ProductPicture({ product }: { product: Product }) {
-  const picture = usePictureTurn();
-  const [failed, setFailed] = useState(false);
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
     <>
-      {!picture.shown && !failed && (
+      {state === 'loading' && (
         <img
           className={styles.spinner}
           src="assets/images/spinner.gif"
@@ -88,9 +69,9 @@ export function ProductPicture({ product }: { product: Product }) {
         alt=""
         loading="lazy"
         decoding="async"
-        style={picture.shown ? undefined : { visibility: 'hidden' }}
-        onLoad={picture.onLoad}
-        onError={() => setFailed(true)}
+        style={state === 'shown' ? undefined : { visibility: 'hidden' }}
+        onLoad={() => setState('shown')}
+        onError={() => setState('failed')}
       />
     </>
   );

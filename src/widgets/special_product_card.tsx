@@ -1,13 +1,12 @@
 import type { Product } from '../models/product';
 import { AddButton } from './add_button';
-import { oldPrice, openProduct, payablePrice, usePictureTurn } from './product_card';
+import { oldPrice, openProduct, payablePrice } from './product_card';
 import styles from './special_product_card.module.css';
 import { productImageUrl } from '../constants/pictures';
 
 /** A product of the special offers strip: its add button stands even when out of stock. */
 export function SpecialProductCard({ product }: { product: Product }) {
   const old = oldPrice(product);
-  const picture = usePictureTurn();
   return (
     <article className={styles.card}>
       <button
@@ -23,8 +22,6 @@ export function SpecialProductCard({ product }: { product: Product }) {
           alt=""
           loading="lazy"
           decoding="async"
-          style={picture.shown ? undefined : { visibility: 'hidden' }}
-          onLoad={picture.onLoad}
         />
         <div className={styles.control}>
           <AddButton product={product} />

@@ -2,10 +2,8 @@ import { useEffect, useState } from 'react';
 import type { Product } from '../models/product';
 import { nav } from '../platform/navigator';
 import { SpecialProductListPage } from '../pages';
-import { useInFrameTurns } from '../platform/frame_turns';
 import { ProductServices } from '../services/api_services/product_services';
 import styles from './special_products_section.module.css';
-import { CARDS_PER_FRAME } from './home_category_row';
 import { SpecialProductCard } from './special_product_card';
 
 /** The strip's room while its answer is awaited: the strip's own size, so nothing moves. */
@@ -15,11 +13,10 @@ export function SpecialProductsPlaceholder() {
 
 /**
  * The red strip of special offers. It holds its room until the answer comes and gives it back
- * only when there is nothing to show (no offer, or the request failed).
+ * only when there is nothing to show (no offer, or the request failed: `onFailed` is told).
  */
-export function SpecialProductsSection() {
+export function SpecialProductsSection({ onFailed }: { onFailed?: () => void }) {
   const [products, setProducts] = useState<Product[] | null>(null);
-  const drawn = useInFrameTurns(products ?? [], CARDS_PER_FRAME);
 
   useEffect(() => {
     let live = true;
@@ -27,16 +24,18 @@ export function SpecialProductsSection() {
       (list) => live && setProducts(list),
       (error: unknown) => {
         console.warn('special offers failed', error);
-        if (live) setProducts([]);
+        if (!live) return;
+        setProducts([]);
+        onFailed?.();
       },
     );
     return () => {
       live = false;
     };
-  }, []);
+  }, [onFailed]);
 
   if (products?.length === 0) return null;
-  if (drawn.length === 0) return <SpecialProductsPlaceholder />;
+  if (products === null) return <SpecialProductsPlaceholder />;
   return (
     <section className={styles.panel} aria-label="تخفیفات ویژه">
       <div className={styles.header}>
@@ -50,7 +49,7 @@ export function SpecialProductsSection() {
         </button>
       </div>
       <div className={styles.list}>
-        {drawn.map((p, i) => (
+        {products.map((p, i) => (
           <SpecialProductCard key={`${i}-${p.id}`} product={p} />
         ))}
       </div>

@@ -243,10 +243,17 @@ const home: Screen = {
   name: 'home',
   async run(c) {
     const { page, fault } = c;
-    // The slider's connection message is the only one on the home screen.
-    const slider = shown(page).getByRole('alert');
+    // Home's one connection message.
+    const alert = shown(page).getByRole('alert');
     const offers = shown(page).getByRole('region', { name: 'تخفیفات ویژه' });
     const banner = shown(page).getByRole('button', { name: /^بنر 1 از/ });
+    const whole = async () => {
+      await expect(banner).toBeVisible();
+      await expect(offers.getByRole('article').first()).toBeVisible();
+      await expect(milkRow(page).getByRole('article').first()).toBeVisible();
+      await expect(alert).toHaveCount(0);
+      await sound(c, HOME_TITLE);
+    };
     if (!failed(fault)) {
       await c.faulted(HOME_MAIN, async () => {
         await page.evaluate(() => localStorage.removeItem('CapacitorStorage.homeBanners'));
@@ -274,14 +281,13 @@ const home: Screen = {
     await expect(shown(page).getByRole('button', { name: 'دسته بندیها' })).toBeVisible();
     await expect(offers).toHaveCount(0);
     await expect(milkRow(page)).toHaveCount(0);
-    if (fault === 'wrongType') {
-      // The broken member is the banner's "id", which the reader takes in any form.
-      await expect(banner).toBeVisible();
-    } else {
-      await expectConnectionRetry(slider);
-      await c.clean(() => retryIn(slider).click(), ['Base/ListAppSlider']);
-      await expect(banner).toBeVisible();
-    }
+    // The broken member of "wrongType" is the banner's "id", which the reader takes in any form.
+    if (fault === 'wrongType') await expect(banner).toBeVisible();
+    // One message for the whole screen, whose one retry brings every part back.
+    await expect(alert).toHaveCount(1);
+    await expectConnectionRetry(alert);
+    await c.clean(() => retryIn(alert).click(), [...HOME_MAIN, 'Products/List']);
+    await whole();
     // The groups come, the products of their rows do not: each row keeps its header.
     await c.faulted(HOME_ROWS, () => page.reload());
     await sound(c, HOME_TITLE);
@@ -289,6 +295,9 @@ const home: Screen = {
     await expect(milkRow(page).getByRole('heading', { name: 'شیر' })).toBeVisible();
     await expect(milkRow(page).getByRole('button', { name: 'مشاهده همه >' })).toBeVisible();
     await expect(milkRow(page).getByRole('article')).toHaveCount(0);
+    await expectConnectionRetry(alert);
+    await c.clean(() => retryIn(alert).click(), [...HOME_MAIN, 'Products/List']);
+    await whole();
   },
 };
 

@@ -52,7 +52,6 @@ test.describe('installable', () => {
     context,
   }) => {
     await page.goto('/');
-    // Named once the first screen stands.
     await expect(page.locator('link[rel=manifest]')).toHaveCount(1);
     const manifest = await page.evaluate(async () => {
       const href = document.querySelector<HTMLLinkElement>('link[rel=manifest]')!.href;
@@ -85,5 +84,34 @@ test.describe('installable', () => {
       timeout: 15_000,
     });
     await context.setOffline(false);
+  });
+  test('offline, a page of the host visited before does not stand in for the app, and a screen whose code is not at hand opens once back online', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    await page.goto('/site/terms-and-privacy');
+    await context.setOffline(true);
+    await page.goto('/');
+    await expect(page).toHaveTitle('سوپرمارکت آنلاین تاویرکو');
+    await expect(page.getByRole('button', { name: 'ورود / ثبت نام' })).toBeVisible();
+    await page.goBack();
+    const shown = page.locator('.nav-page:not([hidden])').last();
+    await expect(shown.getByText(/ارتباط با سرور برقرار نشد/)).toBeVisible({ timeout: 15_000 });
+    // The cart's code is fetched when first used: offline it is not at hand.
+    await page
+      .getByRole('navigation', { name: 'منوی اصلی' })
+      .getByRole('button', { name: 'سبد خرید' })
+      .click();
+    await expect(shown.getByText(/ارتباط با سرور برقرار نشد/)).toBeVisible();
+    await context.setOffline(false);
+    await shown.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await expect(shown.getByRole('heading', { name: 'سبد خرید' })).toBeVisible();
   });
 });

@@ -26,12 +26,13 @@ export class ProductServices {
     return homeCategoriesFromJson(dataOf(answer));
   }
 
-  /** One page of a group's products in stock. */
+  /** One page of a group's products in stock; `priority` ranks it among the page's requests. */
   async getProducts(
     page: number,
     pageCount: number,
     order: number,
     groupId: number,
+    priority?: RequestPriority,
   ): Promise<Product[]> {
     const url = apiUrl('Products/List', [
       ['page', page],
@@ -40,7 +41,7 @@ export class ProductServices {
       ['onlyExist', true],
       ['groupID', groupId],
     ]);
-    const answer = await send({ method: 'GET', url, kind: 'openRead' });
+    const answer = await send({ method: 'GET', url, kind: 'openRead', priority });
     return productListFromJson(dataOf(answer));
   }
 

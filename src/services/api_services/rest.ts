@@ -1,4 +1,5 @@
 import { FormatError, object, type JsonObject } from '../../models/json';
+import { takeEarlyRead } from '../../platform/early_start';
 import { prefs } from '../../platform/preferences';
 import { settings } from '../../platform/settings';
 
@@ -26,6 +27,8 @@ export interface RestRequest {
   /** The token to sign with instead of the stored one. */
   token?: string;
   headers?: Record<string, string>;
+  /** How the browser ranks it among the page's other requests. */
+  priority?: RequestPriority;
 }
 
 export type QueryValue = string | number | boolean;
@@ -73,6 +76,9 @@ function encodeBody(body: Body | undefined): string | undefined {
  * A server that has not answered in full within the time-out counts as no connection.
  */
 export async function send(req: RestRequest): Promise<unknown> {
+  // The page's start script may have asked already, while the main script was on its way.
+  const early = req.method === 'GET' && req.kind === 'openRead' && takeEarlyRead(String(req.url));
+  if (early) return answerOf(early);
   const headers = await headersOf(req);
   const abort = new AbortController();
   return answerOf(
@@ -83,6 +89,7 @@ export async function send(req: RestRequest): Promise<unknown> {
       cache: 'no-store',
       credentials: 'omit',
       signal: abort.signal,
+      ...(req.priority && { priority: req.priority }),
     }),
     () => abort.abort(),
   );

@@ -1,12 +1,32 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
+import { ScreenUnreachable } from './widgets/screen_unreachable';
 
 /*
  * The screens, each loaded as its own chunk. Screens and widgets that open another screen take
- * it from here. This module imports nothing statically, so it closes no import cycle and the
- * first screen does not carry the code of every other.
+ * it from here. Its only static import is the small page shown when a screen's code cannot be
+ * fetched, so it closes no import cycle and the first screen does not carry every other. A chunk that could not be
+ * fetched (no connection, a new version whose old chunks are gone) is not remembered as
+ * failed: the screen says the shop is out of reach, its retry asks again, and so does the
+ * next opening.
  */
 export function screen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await load() }));
+  type Shown = ComponentType<{ props: P; retry: () => void }>;
+  const attempt = () =>
+    lazy<Shown>(async () => {
+      try {
+        const Loaded = await load();
+        return { default: ({ props }) => <Loaded {...props} /> };
+      } catch (error) {
+        console.warn('screen not loaded', error instanceof Error ? error.message : error);
+        latest = attempt();
+        return { default: ({ retry }) => <ScreenUnreachable onRetry={retry} /> };
+      }
+    });
+  let latest = attempt();
+  return function Screen(props: P) {
+    const [Shown, setShown] = useState(() => latest);
+    return <Shown props={props} retry={() => setShown(() => latest)} />;
+  };
 }
 
 export const OrderListPage = screen(() =>

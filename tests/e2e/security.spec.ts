@@ -96,22 +96,24 @@ test.describe('the token and the password', () => {
     expect(signed.length).toBeGreaterThan(3);
     expect(consoleTexts.some((t) => t.startsWith('warning:'))).toBe(true);
 
+    // The password as a number of its own: a random factor id may hold its four digits.
+    const password = new RegExp(`(?<![0-9])${PASSWORD}(?![0-9])`);
     for (const r of requests) {
       expect(r.url(), 'a request address').not.toContain(token);
-      expect(r.url(), 'a request address').not.toContain(PASSWORD);
+      expect(r.url(), 'a request address').not.toMatch(password);
       const { authorization: _, ...others } = r.headers();
       expect(JSON.stringify(others), `headers of ${r.url()}`).not.toContain(token);
       expect(r.postData() ?? '', `body of ${r.url()}`).not.toContain(token);
       if (!login.includes(r))
-        expect(r.postData() ?? '', `body of ${r.url()}`).not.toContain(PASSWORD);
+        expect(r.postData() ?? '', `body of ${r.url()}`).not.toMatch(password);
     }
     for (const text of consoleTexts) {
       expect(text).not.toContain(token);
-      expect(text).not.toContain(PASSWORD);
+      expect(text).not.toMatch(password);
     }
     for (const text of shown) {
       expect(text).not.toContain(token);
-      expect(text).not.toContain(PASSWORD);
+      expect(text).not.toMatch(password);
     }
     expect(await page.content()).not.toContain(token);
 

@@ -245,7 +245,13 @@ export class SignInGuard {
     let finish = () => {};
     state.running = new Promise<void>((go) => (finish = go));
     this.pairs.set(key, state);
-    const n = number ?? { tokens: this.rule.ceiling, at: t, running: 0, guardedSince: null, codes: [] };
+    const n = number ?? {
+      tokens: this.rule.ceiling,
+      at: t,
+      running: 0,
+      guardedSince: null,
+      codes: [],
+    };
     n.running += 1;
     this.numbers.set(mobile, n);
     let ended = false;

@@ -95,12 +95,7 @@ export async function verifyPassword(
   if (scheme !== 'scrypt' || !saltText || !hashText) return false;
   const expected = Buffer.from(hashText, 'base64');
   if (expected.length === 0) return false;
-  const actual = await scrypt(
-    password,
-    Buffer.from(saltText, 'base64'),
-    expected.length,
-    client,
-  );
+  const actual = await scrypt(password, Buffer.from(saltText, 'base64'), expected.length, client);
   return crypto.timingSafeEqual(actual, expected);
 }
 

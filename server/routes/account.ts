@@ -25,6 +25,7 @@ import { SESSION_DAYS, TEMP_PASSWORD_INTERVAL_SECONDS, TEMP_PASSWORD_MINUTES } f
 
 const S = (name: string): MemberRule => ({ name, types: ['string'] });
 const BAD_MOBILE = 'شماره موبایل معتبر نیست؛ آن را به شکل ۰۹۱۲۳۴۵۶۷۸۹ وارد کنید';
+const WRONG_PASSWORD = 'رمز عبور صحیح نیست';
 const minutes = (n: number) => n * 60_000;
 
 /** Sign-ins a customer stays signed in with at once; older ones end. */
@@ -91,6 +92,11 @@ function openSession(db: Db, customerId: number, now: Date): string {
 
 async function signIn(call: Call, mobile: string, password: string): Promise<Envelope> {
   const { limits } = call.ctx;
+  // A number with no account has nothing to guard: its attempts leave no state behind.
+  if (!call.db.prepare('SELECT 1 FROM customers WHERE mobile = ?').get(mobile)) {
+    call.limit(limits.signIn);
+    return refused(WRONG_PASSWORD, 401);
+  }
   const attempt = await limits.wrongPasswords.begin(mobile, call.client, () =>
     call.limit(limits.signIn),
   );
@@ -113,7 +119,7 @@ async function signIn(call: Call, mobile: string, password: string): Promise<Env
     );
     if (!customer) {
       attempt.failed();
-      return refused('رمز عبور صحیح نیست', 401);
+      return refused(WRONG_PASSWORD, 401);
     }
     attempt.succeeded();
     const token = openSession(call.db, customer.id, call.now);

@@ -125,9 +125,7 @@ describe('wrong passwords', () => {
     ({ app } = await newShop());
     const attacker = new ShopClient(app, '203.0.113.9');
     const answers = await Promise.all(
-      Array.from({ length: 10 }, (_, i) =>
-        login(attacker, DEMO_CUSTOMER.mobile, String(9000 + i)),
-      ),
+      Array.from({ length: 10 }, (_, i) => login(attacker, DEMO_CUSTOMER.mobile, String(9000 + i))),
     );
     const { freeFailures } = RULES.wrongPasswords;
     expect(answers.filter((a) => a.status === 401)).toHaveLength(freeFailures);

@@ -47,6 +47,12 @@ export interface AppOptions {
 }
 
 export const BODY_LIMIT = 64 * 1024;
+/**
+ * Connections the kernel holds for the server while it is busy: a burst of clients, each within
+ * its limits, must not have its connections dropped, nor a customer's among them (each drop
+ * costs the client a second or more before it tries again).
+ */
+export const LISTEN_BACKLOG = 4096;
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Allows the Vite dev server and any other page served from this machine. */

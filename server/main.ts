@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { buildApp } from './app';
+import { buildApp, LISTEN_BACKLOG } from './app';
 import { isVariantName, VARIANT_NAMES } from './lib/variants';
 import { demoToolsServed, isLoopback } from './routes/demo';
 
@@ -23,7 +23,7 @@ const app = await buildApp({
   demoTools,
 });
 try {
-  await app.listen({ host, port });
+  await app.listen({ host, port, backlog: LISTEN_BACKLOG });
 } catch (err) {
   app.log.error(err);
   process.exit(1);

@@ -209,7 +209,7 @@ export class SignInGuard {
   codeSent(mobile: string, client: string, id: number): void {
     const n = this.numberAt(mobile, this.now());
     if (!n || n.guardedSince === null) return;
-    n.codes = [...n.codes, { id, client, tries: 0 }].slice(-3);
+    n.codes = [...n.codes.filter((c) => c.client !== client), { id, client, tries: 0 }].slice(-8);
   }
 
   async begin(mobile: string, client: string, admit: () => void): Promise<Attempt> {

@@ -50,13 +50,20 @@ async function checkPassword(
     .prepare('SELECT id, name_family, password_hash FROM customers WHERE mobile = ?')
     .get(mobile) as (Checked & { password_hash: string | null }) | undefined;
   if (!customer || !/^\d{4}$/.test(password)) return null;
+  const live = 'used = 0 AND expires_at > ?';
   const temps = (
-    db
-      .prepare(
-        'SELECT id, password_hash FROM temp_passwords WHERE mobile = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 3',
-      )
-      .all(mobile, now.toISOString()) as { id: number; password_hash: string }[]
-  ).filter((temp) => !codes || codes.includes(temp.id));
+    codes
+      ? db
+          .prepare(
+            `SELECT id, password_hash FROM temp_passwords WHERE mobile = ? AND ${live} AND id IN (${codes.map(() => '?').join(',')}) ORDER BY id DESC`,
+          )
+          .all(mobile, now.toISOString(), ...codes)
+      : db
+          .prepare(
+            `SELECT id, password_hash FROM temp_passwords WHERE mobile = ? AND ${live} ORDER BY id DESC LIMIT 3`,
+          )
+          .all(mobile, now.toISOString())
+  ) as { id: number; password_hash: string }[];
   for (const temp of temps) {
     if (await verifyPassword(password, temp.password_hash, client)) {
       const taken = db
@@ -188,7 +195,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       return call.db.transaction(() => {
         // Another request for the number may have sent one while this one was hashing.
         if (sentRecently() || !ctx.limits.textPerNumber.take(mobile)) return tooSoon();
-        call.db.prepare('UPDATE temp_passwords SET used = 1 WHERE mobile = ?').run(mobile);
+        // A guarded number's codes each serve their own client: a new one ends none of the others.
+        if (!ctx.limits.wrongPasswords.guarded(mobile))
+          call.db.prepare('UPDATE temp_passwords SET used = 1 WHERE mobile = ?').run(mobile);
         const sent = call.db
           .prepare(
             'INSERT INTO temp_passwords (mobile, password_hash, created_at, expires_at) VALUES (?,?,?,?)',

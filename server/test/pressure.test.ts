@@ -136,6 +136,8 @@ describe('a number past its ceiling of wrong passwords', () => {
     const fresh = await code(customer);
     for (const from of ['127.0.1.1', '127.0.1.40', '127.0.1.41'])
       expect((await login(from, fresh)).status).toBe(429);
+    // Nor end it by asking for codes of their own.
+    await code('127.0.1.42');
     const opened = await login(customer, fresh);
     expect(parsed(opened)).toMatchObject({ isSuccess: true, data: { mobile } });
 
@@ -150,7 +152,8 @@ describe('a number past its ceiling of wrong passwords', () => {
   }, 20_000);
 
   it('is found no faster than each client may check numbers', async () => {
-    app = await buildApp({ now: MORNING });
+    const t = Date.now();
+    app = await buildApp({ now: MORNING, limitClock: () => t });
     const port = await listen(app);
     const check = (from: string, i: number) =>
       over(port, 'POST', '/api/Account/Check', from, {
@@ -208,7 +211,8 @@ describe('password hashing under a flood', () => {
 
 describe('the limiters’ state', () => {
   it('is kept only for attempts that go on, and never for numbers with no account', async () => {
-    app = await buildApp({ now: MORNING });
+    const t = Date.now();
+    app = await buildApp({ now: MORNING, limitClock: () => t });
     const mobiles = addCustomers(RULES.signIn.capacity + 10, 9370000000);
     const port = await listen(app);
     const guard = app.shopCtx.limits.wrongPasswords;

@@ -188,13 +188,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         refused('رمز موقت به تازگی فرستاده شده است؛ یک دقیقه دیگر دوباره درخواست کنید', 429, {
           isExist: true,
         });
-      if (sentRecently() || !ctx.limits.textPerNumber.allows(mobile)) return tooSoon();
+      const manySent = () =>
+        refused('برای این شماره رمز موقت زیادی فرستاده شده است؛ کمی بعد دوباره درخواست کنید', 429, {
+          isExist: true,
+        });
+      if (sentRecently()) return tooSoon();
+      if (!ctx.limits.textPerNumber.allows(mobile)) return manySent();
       call.limit(ctx.limits.textMessage, { isExist: true });
       const password = newTemporaryPassword();
       const hash = await hashPassword(password, call.client);
       return call.db.transaction(() => {
         // Another request for the number may have sent one while this one was hashing.
-        if (sentRecently() || !ctx.limits.textPerNumber.take(mobile)) return tooSoon();
+        if (sentRecently()) return tooSoon();
+        if (!ctx.limits.textPerNumber.take(mobile)) return manySent();
         // A guarded number's codes each serve their own client: a new one ends none of the others.
         if (!ctx.limits.wrongPasswords.guarded(mobile))
           call.db.prepare('UPDATE temp_passwords SET used = 1 WHERE mobile = ?').run(mobile);

@@ -7,11 +7,11 @@ import { groupThousands, priceText, quantityText } from '../platform/format';
 import { nav, useEntry } from '../platform/navigator';
 import { showToast } from '../platform/toast';
 import { ProfilePage } from '../router';
+import { offerCart } from '../widgets/cart_offer';
 import { OrderServices } from '../services/api_services/order_services';
 import { startOnlinePayment } from '../services/api_services/payment';
 import { apiUrl, isRequestFailure, isSuccess, msgText, send } from '../services/api_services/rest';
 import { UserServices } from '../services/api_services/user_services';
-import { DialogServices } from '../services/dialog_services';
 import { AppBar } from '../widgets/app_bar';
 import { CONNECTION_MESSAGE, ErrorRetry } from '../widgets/error_retry';
 import { IpgListRow } from '../widgets/ipg_list_row';
@@ -197,7 +197,7 @@ function BuyAgainButton({ lines }: { lines: FactorDetails[] }) {
     running.current = true;
     setBusy(true);
     try {
-      new DialogServices().showDialog(BUY_AGAIN, buyAgainSummary(await buyAgain(lines)));
+      void offerCart(BUY_AGAIN, buyAgainSummary(await buyAgain(lines)));
     } finally {
       running.current = false;
       setBusy(false);

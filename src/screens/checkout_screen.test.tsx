@@ -378,7 +378,7 @@ describe('CheckoutPage submission', () => {
   it('collects at the shop at the picked hour, paying at the door, still with the address', async () => {
     const { requests } = await mount();
     await userEvent.click(screen.getByRole('switch', { name: 'دریافت حضوری' }));
-    await userEvent.click(screen.getByRole('button', { name: '30' }));
+    await userEvent.click(screen.getByRole('button', { name: 'دو شنبه ۳۰ آذر' }));
     await userEvent.click(screen.getByRole('button', { name: '9' }));
     await click('بعدی');
     expect(screen.getByText('دو شنبه 30 آذر ساعت 09')).toBeInTheDocument();
@@ -400,7 +400,7 @@ describe('CheckoutPage submission', () => {
     at(23, 30);
     const { requests } = await mount();
     await userEvent.click(screen.getByRole('switch', { name: 'دریافت حضوری' }));
-    expect(screen.getByRole('button', { name: 'یک شنبه 29 آذر' })).toHaveAttribute(
+    expect(screen.getByRole('button', { name: 'یک شنبه ۲۹ آذر' })).toHaveAttribute(
       'aria-pressed',
       'true',
     );

@@ -2,6 +2,7 @@ import { Fragment, useCallback, useEffect, useId, useRef, useState, type ReactNo
 import { Loader } from '../loader';
 import type { Address } from '../models/address';
 import {
+  closedReason,
   entryDayName,
   firstChanceEntry,
   getAtShopTimeInit,
@@ -13,7 +14,7 @@ import {
 import type { User } from '../models/user';
 import { now } from '../platform/clock';
 import { toAsciiDigits } from '../platform/format';
-import { jalaliOf } from '../platform/jalali';
+import { addDays, dayLabel, jalaliOf } from '../platform/jalali';
 import { nav, useEntry } from '../platform/navigator';
 import { settings } from '../platform/settings';
 import { showToast } from '../platform/toast';
@@ -82,7 +83,9 @@ export function CheckoutPage() {
   const [addresses, setAddresses] = useState<Address[] | null>(null);
   const [chosenAddress, setChosenAddress] = useState<Address | null>(null);
   const [schedule, setSchedule] = useState(() => scheduleStart(now()));
-  const [collectionTime, setCollectionTime] = useState(() => getAtShopTimeInit(now()));
+  const [collectionTime, setCollectionTime] = useState(() =>
+    getAtShopTimeInit(now(), settings().shop.collectionHours),
+  );
   const [paymentType, setPaymentType] = useState(1);
   const [ipgId, setIpgId] = useState(1);
   const [factorId, setFactorId] = useState(1);
@@ -241,7 +244,8 @@ export function CheckoutPage() {
     }
     const receiveId = wholeNumber(courier ? schedule.chosen.entry.id : collectionTime);
     // Ids of equal length compare as times: one before the first hour offered now has passed.
-    const passed = !courier && collectionTime < getAtShopTimeInit(now());
+    const passed =
+      !courier && collectionTime < getAtShopTimeInit(now(), settings().shop.collectionHours);
     if (receiveId === null || passed) {
       showToast(BAD_TIME_MESSAGE, 3);
       return;
@@ -421,7 +425,10 @@ function TimeSection(props: {
       {courier ? (
         <DeliveryWidget schedule={schedule} onChoose={props.onChoose} onShow={props.onShow} />
       ) : (
-        <LinerDatePicker onChanged={props.onCollectionTime} />
+        <LinerDatePicker
+          onChanged={props.onCollectionTime}
+          opening={settings().shop.collectionHours}
+        />
       )}
     </section>
   );
@@ -456,6 +463,8 @@ function DeliveryWidget(props: {
       <ToggleButton
         key={schedule.switchKey}
         leftChosen={schedule.shown === 'others'}
+        rightDate={dayLabel(jalaliOf(now()))}
+        leftDate={dayLabel(addDays(jalaliOf(now()), 1))}
         onLeft={() => props.onShow('others')}
         onRight={() => props.onShow('today')}
       />
@@ -470,9 +479,15 @@ function DeliveryWidget(props: {
                 disabled={!entry.enabled}
                 checked={schedule.chosen.list === schedule.shown && schedule.chosen.index === index}
                 onChange={() => entry.enabled && props.onChoose(schedule.shown, index, entry)}
+                aria-describedby={entry.enabled ? undefined : `${group}-${index}`}
               />
               <span>{getTimeName(entry.id)}</span>
             </label>
+            {!entry.enabled && (
+              <p id={`${group}-${index}`} className={styles.why}>
+                {closedReason(entry)}
+              </p>
+            )}
           </Fragment>
         ))}
       </div>

@@ -424,7 +424,9 @@ function PasswordBoxes({
 
   // The digits as last changed: the focus moves on before the boxes are drawn again.
   const latest = useRef(digits);
-  latest.current = digits;
+  useLayoutEffect(() => {
+    latest.current = digits;
+  }, [digits]);
   const give = (next: string[]) => {
     latest.current = next;
     onChange(next);

@@ -170,7 +170,11 @@ export function CartPage() {
       </div>
     ) : (
       <div className={styles.bottom}>
-        <button type="button" className={styles.primary} onClick={() => nav.open(<AuthPage from="cart" />)}>
+        <button
+          type="button"
+          className={styles.primary}
+          onClick={() => nav.open(<AuthPage from="cart" />)}
+        >
           ورود / ثبت نام
         </button>
       </div>

@@ -371,7 +371,12 @@ describe('CheckoutPage submission', () => {
         riciveId: 140509281618,
       },
     ]);
-    expect((nav.top?.node as ReactElement).props).toEqual({ factorId: 57, ipg: 2 });
+    // The result screen repeats what checkout knew: amount, window and address.
+    expect((nav.top?.node as ReactElement).props).toEqual({
+      factorId: 57,
+      ipg: 2,
+      facts: { amount: 17500, time: 'امروز ۱۶ تا ۱۸', address: 'خیابان 2', collect: false },
+    });
     expect(await prefs.keys()).toEqual(['token']);
   });
 

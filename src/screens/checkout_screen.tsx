@@ -263,6 +263,12 @@ export function CheckoutPage() {
         receiveId,
         loader,
         ipgId,
+        {
+          amount: payable,
+          time: courier ? schedule.chosen.entry.name : getAtShopTimeName(collectionTime),
+          address: courier ? chosenAddress.address : settings().shop.address,
+          collect: !courier,
+        },
       );
     } catch (e) {
       console.warn('order submission failed', e);

@@ -16,6 +16,7 @@ import { apiUrl, dataOf, envelope, send } from './rest';
 // Checkout half
 import { createElement } from 'react';
 import type { Loader } from '../../loader';
+import type { OrderFacts } from '../../models/order_facts';
 import { object } from '../../models/json';
 import { nav } from '../../platform/navigator';
 import { CheckoutPage, SubmitOrderScreen } from '../../router';
@@ -252,6 +253,7 @@ export class OrderServices {
     riciveId: number,
     loader: Loader,
     ipgId: number,
+    facts?: OrderFacts,
   ): Promise<boolean> {
     try {
       let answer: unknown;
@@ -290,7 +292,7 @@ export class OrderServices {
       this.cart.empetyCart();
       await new FactorServices().forgetCart();
       loader.hide();
-      nav.replace(createElement(SubmitOrderScreen, { factorId, ipg: ipgId }));
+      nav.replace(createElement(SubmitOrderScreen, { factorId, ipg: ipgId, facts }));
       return true;
     } finally {
       loader.hide();

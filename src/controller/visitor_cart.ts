@@ -32,7 +32,7 @@ export async function holdVisitorCart(): Promise<VisitorCart | null> {
 export async function moveVisitorCart(held: VisitorCart): Promise<VisitorCartRun> {
   let lines: FactorDetails[];
   try {
-    lines = await new OrderServices().getOrderDetails(Number(held.factorId));
+    lines = await new OrderServices().getOrderDetails(held.factorId);
   } catch (e) {
     console.warn('visitor cart unread', e);
     return { lines: [], added: [], refused: [], stopped: 'connection', unread: true };

@@ -74,8 +74,11 @@ export class OrderServices {
     return factorDetailsListFromJson(dataOf(answer));
   }
 
-  /** The lines of a submitted factor, read like the open cart's; a refusal gives an empty list. */
-  async getOrderDetails(factorId: number): Promise<FactorDetails[]> {
+  /**
+   * The lines of a submitted factor, read like the open cart's; a refusal gives an empty list.
+   * A factor id kept as text (a visitor's cart) is sent as the cart sends it.
+   */
+  async getOrderDetails(factorId: number | string): Promise<FactorDetails[]> {
     const answer = await send({
       method: 'POST',
       url: api_path('getCartDetails'),

@@ -179,6 +179,11 @@ describe('the password', () => {
     // A right-to-left reader starts at the right: the digit still goes into the first box.
     await user.click(box(4));
     expect(box(1)).toHaveFocus();
+    // The keyboard's Tab still reaches each box.
+    await user.tab();
+    expect(box(2)).toHaveFocus();
+    await user.click(box(3));
+    expect(box(1)).toHaveFocus();
     await user.keyboard('۱');
     expect(box(2)).toHaveFocus();
     await user.keyboard('2٣');

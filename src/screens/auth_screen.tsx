@@ -5,6 +5,7 @@ import {
   useState,
   type ChangeEvent,
   type KeyboardEvent,
+  type MouseEvent,
 } from 'react';
 import { AuthController } from '../controller/auth_controller';
 import { holdVisitorCart, moveVisitorCart, type VisitorCartRun } from '../controller/visitor_cart';
@@ -432,10 +433,13 @@ function PasswordBoxes({
     onChange(next);
   };
 
-  function focused(i: number, box: HTMLInputElement) {
+  // A finger (or a pointer) landing past the first empty box types into that box; the
+  // keyboard's Tab still reaches every box in turn.
+  function pressed(i: number, e: MouseEvent<HTMLInputElement>) {
     const firstEmpty = latest.current.indexOf('');
-    if (firstEmpty !== -1 && firstEmpty < i) focus(firstEmpty);
-    else box.select();
+    if (firstEmpty === -1 || firstEmpty >= i) return;
+    e.preventDefault();
+    focus(firstEmpty);
   }
 
   function change(i: number, raw: string) {
@@ -493,7 +497,8 @@ function PasswordBoxes({
             change(i, raw);
           }}
           onKeyDown={(e) => keyDown(i, e)}
-          onFocus={(e) => focused(i, e.currentTarget)}
+          onMouseDown={(e) => pressed(i, e)}
+          onFocus={(e) => e.target.select()}
         />
       ))}
     </div>

@@ -65,8 +65,9 @@ test('ورود: a burst of taps is one attempt, so a mistyped password does not 
   const logins = requestsTo(page, 'Account/Login');
   const signIn = page.getByRole('button', { name: 'ورود', exact: true });
 
-  await typePassword(page, '0000');
+  // The fourth digit sends the attempt; taps while it is under way send nothing more.
   let release = await holdAnswers(page, 'Account/Login');
+  await typePassword(page, '0000');
   await fiveTaps(page, signIn);
   release();
   await expect(page.getByText('کد وارد شده صحیح نمیباشد').first()).toBeVisible();
@@ -75,8 +76,8 @@ test('ورود: a burst of taps is one attempt, so a mistyped password does not 
 
   // The server counted one failure, not five: the right password still gets in.
   await page.unrouteAll({ behavior: 'wait' });
-  await typePassword(page, '1234');
   release = await holdAnswers(page, 'Account/Login');
+  await typePassword(page, '1234');
   await fiveTaps(page, signIn);
   release();
   await expect(page.getByRole('heading', { name: 'سوپر مارکت آنلاین تاویرکو' })).toBeVisible();

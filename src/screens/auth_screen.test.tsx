@@ -205,6 +205,21 @@ describe('the password', () => {
     );
   });
 
+  it('sends one attempt for the fourth digit and the presses of "ورود" while it is under way', async () => {
+    let answer: (reply: ReturnType<typeof refused>) => void = () => {};
+    const { requests } = fetchStub(() => new Promise((resolve) => (answer = resolve)));
+    show(2, '09120000000');
+    const user = userEvent.setup();
+    await user.click(box(1));
+    await user.keyboard('0000');
+    for (let i = 0; i < 5; i++)
+      await user.click(screen.getByRole('button', { name: /ورود|در حال انجام/ }));
+    await act(async () => answer(refused()));
+    expect(bodies(requests, 'Account/Login')).toEqual([
+      '{"mobile":"09120000000","password":"0000"}',
+    ]);
+  });
+
   it('ignores letters and takes a whole code filled in by the phone', () => {
     fetchStub(() => refused());
     show(2);

@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import type { Order } from '../models/order';
 import styles from './status_steps.module.css';
 
@@ -19,15 +20,23 @@ export function StatusSteps({ order }: { order: Pick<Order, 'statusFactor'> }) {
   return (
     <div className={styles.steps} role="group" aria-label="مراحل سفارش">
       {ORDER_STEPS.map((title, i) => (
-        <span
-          key={title}
-          className={styles.step}
-          data-done={i <= reached || undefined}
-          aria-current={i === reached ? 'step' : undefined}
-        >
-          <span className={styles.dot} aria-hidden="true" />
-          {title}
-        </span>
+        <Fragment key={title}>
+          {i > 0 && (
+            <span
+              className={styles.line}
+              data-done={i <= reached || undefined}
+              aria-hidden="true"
+            />
+          )}
+          <span
+            className={styles.step}
+            data-done={i <= reached || undefined}
+            aria-current={i === reached ? 'step' : undefined}
+          >
+            <span className={styles.dot} aria-hidden="true" />
+            <span>{title}</span>
+          </span>
+        </Fragment>
       ))}
     </div>
   );

@@ -381,6 +381,14 @@ test.describe('at 320 px', () => {
         .map((el) => el.textContent),
     );
     expect(cut).toEqual([]);
+    // A banner picture (800 × 360, its words reaching near its sides) is shown nearly whole.
+    const banner = await page
+      .getByRole('region', { name: 'بنرها' })
+      .getByRole('button', { name: /^بنر 1 از/ })
+      .or(page.getByRole('region', { name: 'بنرها' }).getByRole('img', { name: /^بنر 1 از/ }))
+      .first()
+      .boundingBox();
+    expect(banner!.width / banner!.height).toBeGreaterThanOrEqual(2.1);
     await shot(page, 'item9-320-home');
   });
 });

@@ -134,14 +134,20 @@ describe('OrderDetailsPage', () => {
     await showDetails(order({ factorID: 57, statusFactor: 0, paymentStatus: 1 }));
     const steps = () => screen.getByRole('group', { name: 'مراحل سفارش' });
     await waitFor(() =>
-      expect(within(steps()).getByText('در حال پردازش')).toHaveAttribute('aria-current', 'step'),
+      expect(within(steps()).getByText('در حال پردازش').parentElement).toHaveAttribute(
+        'aria-current',
+        'step',
+      ),
     );
     // Paid and delivered while the profile lay over the details.
     status = 4;
     act(() => void nav.open(<p>روی جزئیات</p>));
     act(() => nav.goBack());
     await waitFor(() =>
-      expect(within(steps()).getByText('تحویل شده')).toHaveAttribute('aria-current', 'step'),
+      expect(within(steps()).getByText('تحویل شده').parentElement).toHaveAttribute(
+        'aria-current',
+        'step',
+      ),
     );
     expect(payButtons()).toEqual([]);
   });

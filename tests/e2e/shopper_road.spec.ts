@@ -47,7 +47,7 @@ async function pullDown(page: Page, by = 160) {
   const cdp = await page.context().newCDPSession(page);
   const x = 180;
   const y = 150;
-  const touch = (type: string, at: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
@@ -373,7 +373,7 @@ test.describe('at 320 px', () => {
       page.getByRole('region', { name: 'تخفیفات ویژه' }).getByRole('article').first(),
     ).toBeVisible();
     const cut = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('.nav-page:not([hidden]) article *')]
+      Array.from(document.querySelectorAll<HTMLElement>('.nav-page:not([hidden]) article *'))
         .filter((el) => el.children.length === 0 && (el.textContent ?? '').trim() !== '')
         .filter(
           (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,

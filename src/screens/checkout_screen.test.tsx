@@ -523,6 +523,13 @@ describe('CheckoutPage schedule', () => {
     await click('امروز');
     const first = screen.getByRole('radio', { name: 'ارسال در اولین فرصت' });
     expect(first).toBeDisabled();
+    // It says why it cannot be chosen.
+    expect(first).toHaveAccessibleDescription('پس از ساعت ۲۳ ارسال امروز ممکن نیست');
+    expect(screen.getByText('پس از ساعت ۲۳ ارسال امروز ممکن نیست')).toBeVisible();
+    // The day tabs name their dates: 19 December 2026 is Saturday 28 Azar.
+    expect(screen.getByRole('button', { name: 'امروز' })).toHaveAccessibleDescription(
+      'شنبه ۲۸ آذر',
+    );
     await act(async () => {
       fireEvent.click(first);
     });

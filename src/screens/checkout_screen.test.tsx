@@ -542,14 +542,19 @@ describe('CheckoutPage submission', () => {
         riciveId: 140509281618,
       },
     ]);
-    expect((nav.top?.node as ReactElement).props).toEqual({ factorId: 57, ipg: 2 });
+    // The result screen repeats what checkout knew: amount, window and address.
+    expect((nav.top?.node as ReactElement).props).toEqual({
+      factorId: 57,
+      ipg: 2,
+      facts: { amount: 17500, time: 'امروز ۱۶ تا ۱۸', address: 'خیابان 2', collect: false },
+    });
     expect(await prefs.keys()).toEqual(['token']);
   });
 
   it('collects at the shop at the picked hour, paying at the door, still with the address', async () => {
     const { requests } = await mount();
     await userEvent.click(screen.getByRole('switch', { name: 'دریافت حضوری' }));
-    await userEvent.click(screen.getByRole('button', { name: '30' }));
+    await userEvent.click(screen.getByRole('button', { name: 'دو شنبه ۳۰ آذر' }));
     await userEvent.click(screen.getByRole('button', { name: '9' }));
     await click('بعدی');
     expect(screen.getByText('دو شنبه 30 آذر ساعت 09')).toBeInTheDocument();
@@ -571,7 +576,7 @@ describe('CheckoutPage submission', () => {
     at(23, 30);
     const { requests } = await mount();
     await userEvent.click(screen.getByRole('switch', { name: 'دریافت حضوری' }));
-    expect(screen.getByRole('button', { name: 'یک شنبه 29 آذر' })).toHaveAttribute(
+    expect(screen.getByRole('button', { name: 'یک شنبه ۲۹ آذر' })).toHaveAttribute(
       'aria-pressed',
       'true',
     );
@@ -689,6 +694,13 @@ describe('CheckoutPage schedule', () => {
     await click('امروز');
     const first = screen.getByRole('radio', { name: 'ارسال در اولین فرصت' });
     expect(first).toBeDisabled();
+    // It says why it cannot be chosen.
+    expect(first).toHaveAccessibleDescription('پس از ساعت ۲۳ ارسال امروز ممکن نیست');
+    expect(screen.getByText('پس از ساعت ۲۳ ارسال امروز ممکن نیست')).toBeVisible();
+    // The day tabs name their dates: 19 December 2026 is Saturday 28 Azar.
+    expect(screen.getByRole('button', { name: 'امروز' })).toHaveAccessibleDescription(
+      'شنبه ۲۸ آذر',
+    );
     await act(async () => {
       fireEvent.click(first);
     });

@@ -7,6 +7,8 @@ import { ProductServices } from '../services/api_services/product_services';
 import { BottomNavigation } from '../widgets/bottom_navigator';
 import { HomeSlider } from '../widgets/home_slider';
 import { ProductListRow } from '../widgets/product_list_row';
+import { PullIndicator, usePullToRefresh } from '../widgets/pull_to_refresh';
+import { useBackOnline } from '../platform/shown_again';
 import {
   SpecialProductsPlaceholder,
   SpecialProductsSection,
@@ -30,6 +32,9 @@ export function HomePage() {
   const onBannerShown = useCallback(() => setBannerShown(true), []);
 
   const page = useRef<HTMLDivElement | null>(null);
+  // Raised by a pull from the top: the banners and offers are drawn afresh, loading again.
+  const [round, setRound] = useState(0);
+  const groupsFailed = useRef(false);
 
   useEffect(() => {
     if (bannerShown) {
@@ -46,20 +51,40 @@ export function HomePage() {
     return () => clearTimeout(wait);
   }, [bannerShown]);
 
+  const loadGroups = useCallback((live: () => boolean) => {
+    return new ProductServices().getHomeCategory().then(
+      (list) => {
+        groupsFailed.current = false;
+        if (live()) setCategories(list);
+      },
+      (error: unknown) => {
+        groupsFailed.current = true;
+        console.warn('home groups failed', error);
+      },
+    );
+  }, []);
+
   useEffect(() => {
     if (!restShown) return;
     let live = true;
-    new ProductServices().getHomeCategory().then(
-      (list) => live && setCategories(list),
-      (error: unknown) => console.warn('home groups failed', error),
-    );
+    void loadGroups(() => live);
     return () => {
       live = false;
     };
-  }, [restShown]);
+  }, [restShown, loadGroups]);
+
+  const refresh = () => {
+    setRound((n) => n + 1);
+    return restShown ? loadGroups(() => page.current !== null) : Promise.resolve();
+  };
+  const pull = usePullToRefresh(page, refresh);
+  useBackOnline(() => {
+    if (groupsFailed.current) void refresh();
+  });
 
   return (
     <div ref={page} className={styles.page}>
+      <PullIndicator pull={pull} />
       <header className={styles.bar}>
         <h1 className={styles.title}>{HOME_TITLE}</h1>
       </header>
@@ -70,8 +95,8 @@ export function HomePage() {
         </svg>
         <span>جستجو کالا</span>
       </button>
-      <HomeSlider onShown={onBannerShown} />
-      {restShown ? <SpecialProductsSection /> : <SpecialProductsPlaceholder />}
+      <HomeSlider key={round} onShown={onBannerShown} />
+      {restShown ? <SpecialProductsSection key={round} /> : <SpecialProductsPlaceholder />}
       <button type="button" className={styles.box} onClick={() => nav.open(<CategoryPage />)}>
         <img
           src={restShown ? 'assets/icons/category.png' : undefined}

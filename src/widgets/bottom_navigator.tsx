@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { nav } from '../platform/navigator';
-import { useObservable } from '../platform/observable';
+import { useObservable, useObservableMap } from '../platform/observable';
 import {
   AuthPage,
   CartPage,
@@ -23,6 +23,8 @@ interface Item {
   open: () => ReactNode | Promise<ReactNode>;
 }
 
+const openCart = () => <CartPage />;
+
 const items: Item[] = [
   { icon: 'assets/icons/home.png', label: 'خانه', open: () => <HomePage /> },
   {
@@ -31,7 +33,7 @@ const items: Item[] = [
     open: () => <SpecialProductListPage />,
   },
   { icon: 'assets/icons/category.png', label: 'دسته‌بندی‌ها', open: () => <CategoryPage /> },
-  { icon: 'assets/icons/cart.png', label: 'سبد خرید', open: () => <CartPage /> },
+  { icon: 'assets/icons/cart.png', label: 'سبد خرید', open: openCart },
   {
     icon: 'assets/icons/profile.png',
     label: 'پروفایل',
@@ -60,6 +62,8 @@ export function BottomNavigation() {
   const cart = useCart();
   const missing = useObservable(cart.toFreeDelivery);
   const strip = missing >= 1;
+  useObservableMap(cart.cartItems);
+  const lines = cart.cartItems.size;
   // The icons come after the first screen's banner: they would share its slow link.
   const iconsShown = useFirstScreenDrawn();
 
@@ -83,10 +87,17 @@ export function BottomNavigation() {
               key={item.icon}
               type="button"
               className={index === 0 ? `${styles.item} ${styles.selected}` : styles.item}
-              aria-label={item.label}
+              aria-label={
+                item.open === openCart && lines > 0 ? `${item.label}، ${lines} قلم` : item.label
+              }
               onClick={() => void tap(item)}
             >
               <img src={iconsShown ? item.icon : undefined} alt="" width={25} height={25} />
+              {item.open === openCart && lines > 0 && (
+                <span className={styles.count} aria-hidden="true">
+                  {lines}
+                </span>
+              )}
             </button>
           ))}
         </nav>

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { orderJson } from '../models/order_fixture';
+import type { OrderFacts } from '../models/order_facts';
 import { nav, NavigatorView } from '../platform/navigator';
 import { prefs } from '../platform/preferences';
 import { ToastView } from '../platform/toast';
@@ -388,6 +389,9 @@ describe('CheckoutPage amount charged', () => {
     await userEvent.click(within(asked).getByRole('button', { name: answer }));
     if (orders) {
       await vi.waitFor(() => expect((nav.top?.node as ReactElement).type).toBe(SubmitOrderScreen));
+      // The result screen repeats the amount agreed to, not the one first shown.
+      const { facts } = (nav.top?.node as ReactElement<{ facts: OrderFacts }>).props;
+      expect(facts.amount).toBe(24050);
     } else {
       expect(screen.getByRole('button', { name: 'ثبت نهایی' })).toBeInTheDocument();
       expect(screen.queryByRole('progressbar', { name: 'در حال انجام' })).toBeNull();

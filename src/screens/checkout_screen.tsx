@@ -4,6 +4,7 @@ import { getAtShopTimeInit, getAtShopTimeName } from '../models/receive_id';
 import { now } from '../platform/clock';
 import { toAsciiDigits } from '../platform/format';
 import { nav } from '../platform/navigator';
+import { settings } from '../platform/settings';
 import { showToast } from '../platform/toast';
 import { AuthPage } from '../router';
 import { OrderServices } from '../services/api_services/order_services';
@@ -129,9 +130,10 @@ export function CheckoutPage() {
       addressId,
       receiveId,
       // Ids of equal length compare as times: one before the first hour offered now has passed.
-      timePassed: !courier && collectionTime < getAtShopTimeInit(now()),
+      timePassed:
+        !courier && collectionTime < getAtShopTimeInit(now(), settings().shop.collectionHours),
     });
-    if (problem !== null || addressId === null || receiveId === null) {
+    if (problem !== null || chosenAddress === null || addressId === null || receiveId === null) {
       showToast(problem ?? '', 3);
       return;
     }
@@ -158,6 +160,7 @@ export function CheckoutPage() {
         seen = fresh.amounts;
         code = fresh.code;
       }
+      const amount = payableOf(seen);
       await new OrderServices().submitOrder(
         factorId,
         addressId,
@@ -168,6 +171,14 @@ export function CheckoutPage() {
         receiveId,
         loader,
         ipgId,
+        amount === null
+          ? undefined
+          : {
+              amount,
+              time: courier ? schedule.chosen.entry.name : getAtShopTimeName(collectionTime),
+              address: courier ? chosenAddress.address : settings().shop.address,
+              collect: !courier,
+            },
       );
     } catch (e) {
       console.warn('order submission failed', e);

@@ -41,8 +41,8 @@ test.describe('the token and the password', () => {
     await page.getByRole('textbox', { name: 'شماره موبایل' }).fill(MOBILE);
     await page.getByRole('button', { name: 'ورود / ثبت نام' }).click();
     await page.getByRole('textbox', { name: 'رقم 1 رمز عبور' }).click();
+    // The fourth digit signs in.
     await page.keyboard.type(PASSWORD);
-    await page.getByRole('button', { name: 'ورود', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'سوپر مارکت آنلاین تاویرکو' })).toBeVisible();
     const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token') ?? '');
     expect(token.length).toBeGreaterThan(8);

@@ -10,6 +10,7 @@ import { apiUrl, dataOf, envelope, send } from './rest';
 // Checkout half
 import { createElement } from 'react';
 import type { Loader } from '../../loader';
+import type { OrderFacts } from '../../models/order_facts';
 import { object } from '../../models/json';
 import { nav } from '../../platform/navigator';
 import { CheckoutPage, HomePage, SubmitOrderScreen } from '../../router';
@@ -100,8 +101,11 @@ export class OrderServices {
     return lines;
   }
 
-  /** The lines of a submitted factor, read like the open cart's; a refusal gives an empty list. */
-  async getOrderDetails(factorId: number): Promise<FactorDetails[]> {
+  /**
+   * The lines of a submitted factor, read like the open cart's; a refusal gives an empty list.
+   * A factor id kept as text (a visitor's cart) is sent as the cart sends it.
+   */
+  async getOrderDetails(factorId: number | string): Promise<FactorDetails[]> {
     const lines = await factorLines(factorId);
     return lines instanceof RefusalError ? [] : lines;
   }
@@ -332,6 +336,7 @@ export class OrderServices {
     riciveId: number,
     loader: Loader,
     ipgId: number,
+    facts?: OrderFacts,
   ): Promise<boolean> {
     try {
       let answer: unknown;
@@ -372,7 +377,7 @@ export class OrderServices {
       loader.hide();
       // Nothing of the placed order's checkout stays to go back to: home is under the result.
       nav.openAsOnly(createElement(HomePage));
-      nav.open(createElement(SubmitOrderScreen, { factorId, ipg: ipgId }));
+      nav.open(createElement(SubmitOrderScreen, { factorId, ipg: ipgId, facts }));
       return true;
     } finally {
       loader.hide();

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -16,7 +17,7 @@ import { demoRoutes } from './routes/demo';
 import { paymentPages } from './web/payment';
 import { siteRoutes } from './web/site';
 import { variantNamed, type VariantName } from './lib/variants';
-import { securityHeaders } from './web/headers';
+import { SECURITY_HEADERS, securityHeaders } from './web/headers';
 import { Limits, type Now } from './lib/limits';
 
 declare module 'fastify' {
@@ -46,6 +47,12 @@ export interface AppOptions {
 }
 
 export const BODY_LIMIT = 64 * 1024;
+/**
+ * Connections the kernel holds for the server while it is busy: a burst of clients, each within
+ * its limits, must not have its connections dropped, nor a customer's among them (each drop
+ * costs the client a second or more before it tries again).
+ */
+export const LISTEN_BACKLOG = 4096;
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Allows the Vite dev server and any other page served from this machine. */
@@ -59,10 +66,36 @@ function localOrigin(origin: string | undefined): boolean {
   }
 }
 
+/**
+ * A request that cannot be read (headers or address too long, malformed): answered with the
+ * headers every answer carries, and the connection closed, as the answer says.
+ */
+function answerUnreadable(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return;
+  const [status, reason, text] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'نشانی یا سرآیندهای درخواست بیش از حد طولانی است']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'درخواست به موقع نرسید']
+        : [400, 'Bad Request', 'درخواست معتبر نیست'];
+  const json = JSON.stringify(body(refused(text, status)));
+  const head = [
+    `HTTP/1.1 ${status} ${reason}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(json)}`,
+    'Connection: close',
+    ...Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}`),
+  ];
+  socket.end(`${head.join('\r\n')}\r\n\r\n${json}`);
+  // The rest of the request is not read; a client that keeps sending is cut off.
+  setTimeout(() => socket.destroy(), 2000).unref();
+}
+
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     bodyLimit: BODY_LIMIT,
+    clientErrorHandler: answerUnreadable,
   });
   const clock = new Clock(options.now ?? null);
   const db = openDatabase(options.dbPath ?? ':memory:');

@@ -1,7 +1,7 @@
 import path from 'node:path';
-import { buildApp } from './app';
+import { buildApp, LISTEN_BACKLOG } from './app';
 import { isVariantName, VARIANT_NAMES } from './lib/variants';
-import { demoToolsServed } from './routes/demo';
+import { demoToolsServed, isLoopback } from './routes/demo';
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
@@ -12,7 +12,8 @@ if (!isVariantName(variant)) {
   process.exit(1);
 }
 
-const demoTools = process.env.DEMO_TOOLS === '1' ? true : undefined;
+// Decided before the routes are made: off the loopback, the demo tools are not there at all.
+const demoTools = process.env.DEMO_TOOLS === '1' || host === 'localhost' || isLoopback(host);
 const app = await buildApp({
   dbPath,
   now: process.env.DEMO_NOW,
@@ -22,7 +23,7 @@ const app = await buildApp({
   demoTools,
 });
 try {
-  await app.listen({ host, port });
+  await app.listen({ host, port, backlog: LISTEN_BACKLOG });
 } catch (err) {
   app.log.error(err);
   process.exit(1);

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify
 import type { Db } from '../db/database';
 import type { Clock } from './clock';
 import { checkRequest, type Contract } from '../contract/contract';
-import { tokenDigest } from './secrets';
+import { HashesBusy, tokenDigest } from './secrets';
 import { toAsciiDigits } from './clock';
 import type { Variant, VariantName } from './variants';
 import { clientOf, type Buckets, type Limits } from './limits';
@@ -264,6 +264,7 @@ export function endpoint(
         env = await handler(new Call(ctx, req, raw, query));
       } catch (err) {
         if (err instanceof Refusal) env = refused(err.texts, err.status, err.data);
+        else if (err instanceof HashesBusy) env = refused(TOO_MANY, 429);
         else {
           req.log.error({ err }, 'request failed');
           env = refused(PERSIAN_FAILURE, 500);

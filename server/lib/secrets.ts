@@ -1,37 +1,83 @@
 import crypto from 'node:crypto';
+import { Recent } from './limits';
 
 const KEY_LENGTH = 32;
 
 /**
  * scrypt runs on libuv's thread pool (four threads), which also serves file reads. At most two
- * hashes run at once, so a flood of sign-ins waits in this queue and never starves the pool,
- * and the request thread is never blocked by a hash.
+ * hashes run at once, so a flood of sign-ins waits here and never starves the pool, and the
+ * request thread is never blocked by a hash. The hashes are shared between clients: the next
+ * to run is the oldest waiting one of the client that has had the fewest hashes lately, so a
+ * client waits behind its own attempts, not behind everyone's.
  */
 const HASHES_AT_ONCE = 2;
-let running = 0;
-const waiting: (() => void)[] = [];
+/** hashes of one client that may wait; beyond them the request is refused */
+export const HASHES_WAITING_PER_CLIENT = 32;
+/** how fast a client's past hashes stop weighing against it */
+const USE_FADES_MS = 30_000;
 
-async function scrypt(password: string, salt: Buffer, length: number): Promise<Buffer> {
-  if (running >= HASHES_AT_ONCE) await new Promise<void>((go) => waiting.push(go));
-  else running++;
+export class HashesBusy extends Error {}
+
+let running = 0;
+/** clients with hashes waiting, each with its queue, in the order they began waiting */
+const waiting = new Map<string, (() => void)[]>();
+const used = new Recent<{ weight: number; at: number }>();
+
+function usedLately(client: string, t: number): number {
+  const u = used.peek(client);
+  return u ? u.weight * Math.exp(-(t - u.at) / USE_FADES_MS) : 0;
+}
+
+function startNext(): void {
+  const t = Date.now();
+  let best: string | null = null;
+  let bestUse = Infinity;
+  for (const client of waiting.keys()) {
+    const use = usedLately(client, t);
+    if (use < bestUse) [best, bestUse] = [client, use];
+  }
+  if (best === null) {
+    running--;
+    return;
+  }
+  const queue = waiting.get(best)!;
+  const go = queue.shift()!;
+  if (queue.length === 0) waiting.delete(best);
+  go();
+}
+
+async function scrypt(
+  password: string,
+  salt: Buffer,
+  length: number,
+  client: string,
+): Promise<Buffer> {
+  if (running >= HASHES_AT_ONCE) {
+    const queue = waiting.get(client) ?? [];
+    if (queue.length >= HASHES_WAITING_PER_CLIENT) throw new HashesBusy();
+    await new Promise<void>((go) => {
+      queue.push(go);
+      waiting.set(client, queue);
+    });
+  } else running++;
+  const t = Date.now();
+  used.set(client, { weight: usedLately(client, t) + 1, at: t });
   try {
     return await new Promise<Buffer>((resolve, reject) =>
       crypto.scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key))),
     );
   } finally {
-    const next = waiting.shift();
-    if (next) next();
-    else running--;
+    startNext();
   }
 }
 
 const format = (salt: Buffer, hash: Buffer) =>
   `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 
-/** Salted scrypt hash of a password, as "scrypt$salt$hash". */
-export async function hashPassword(password: string): Promise<string> {
+/** Salted scrypt hash of a password, as "scrypt$salt$hash"; `client` asked for it. */
+export async function hashPassword(password: string, client: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  return format(salt, await scrypt(password, salt, KEY_LENGTH));
+  return format(salt, await scrypt(password, salt, KEY_LENGTH, client));
 }
 
 /** The same, on the calling thread: for seeding, before any request is served. */
@@ -40,12 +86,16 @@ export function hashPasswordNow(password: string): string {
   return format(salt, crypto.scryptSync(password, salt, KEY_LENGTH));
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  client: string,
+): Promise<boolean> {
   const [scheme, saltText, hashText] = stored.split('$');
   if (scheme !== 'scrypt' || !saltText || !hashText) return false;
   const expected = Buffer.from(hashText, 'base64');
   if (expected.length === 0) return false;
-  const actual = await scrypt(password, Buffer.from(saltText, 'base64'), expected.length);
+  const actual = await scrypt(password, Buffer.from(saltText, 'base64'), expected.length, client);
   return crypto.timingSafeEqual(actual, expected);
 }
 

@@ -1,5 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { endpoint, ok, Refusal, refused, str, type Ctx } from '../lib/api';
+import { createHash } from 'node:crypto';
+import {
+  endpoint,
+  ok,
+  Refusal,
+  refused,
+  str,
+  type Call,
+  type Ctx,
+  type Envelope,
+} from '../lib/api';
 import type { MemberRule } from '../contract/contract';
 import { normaliseMobile } from '../lib/mobile';
 import {
@@ -15,6 +25,7 @@ import { SESSION_DAYS, TEMP_PASSWORD_INTERVAL_SECONDS, TEMP_PASSWORD_MINUTES } f
 
 const S = (name: string): MemberRule => ({ name, types: ['string'] });
 const BAD_MOBILE = 'شماره موبایل معتبر نیست؛ آن را به شکل ۰۹۱۲۳۴۵۶۷۸۹ وارد کنید';
+const WRONG_PASSWORD = 'رمز عبور صحیح نیست';
 const minutes = (n: number) => n * 60_000;
 
 /** Sign-ins a customer stays signed in with at once; older ones end. */
@@ -22,32 +33,48 @@ export const SESSIONS_KEPT = 5;
 
 type Checked = { id: number; name_family: string };
 
-/** The customer whose own or temporary password this is; a temporary password serves once. */
+/**
+ * The customer whose own or temporary password this is; a temporary password serves once.
+ * `codes`, when given, are the only temporary passwords the attempt may use (the number is
+ * guarded): the standing password is then not checked.
+ */
 async function checkPassword(
   db: Db,
   mobile: string,
   password: string,
   now: Date,
+  client: string,
+  codes: number[] | null,
 ): Promise<Checked | null> {
   const customer = db
     .prepare('SELECT id, name_family, password_hash FROM customers WHERE mobile = ?')
     .get(mobile) as (Checked & { password_hash: string | null }) | undefined;
   if (!customer || !/^\d{4}$/.test(password)) return null;
-  const temps = db
-    .prepare(
-      'SELECT id, password_hash FROM temp_passwords WHERE mobile = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 3',
-    )
-    .all(mobile, now.toISOString()) as { id: number; password_hash: string }[];
+  const live = 'used = 0 AND expires_at > ?';
+  const temps = (
+    codes
+      ? db
+          .prepare(
+            `SELECT id, password_hash FROM temp_passwords WHERE mobile = ? AND ${live} AND id IN (${codes.map(() => '?').join(',')}) ORDER BY id DESC`,
+          )
+          .all(mobile, now.toISOString(), ...codes)
+      : db
+          .prepare(
+            `SELECT id, password_hash FROM temp_passwords WHERE mobile = ? AND ${live} ORDER BY id DESC LIMIT 3`,
+          )
+          .all(mobile, now.toISOString())
+  ) as { id: number; password_hash: string }[];
   for (const temp of temps) {
-    if (await verifyPassword(password, temp.password_hash)) {
+    if (await verifyPassword(password, temp.password_hash, client)) {
       const taken = db
         .prepare('UPDATE temp_passwords SET used = 1 WHERE id = ? AND used = 0')
         .run(temp.id);
       return taken.changes === 1 ? customer : null;
     }
   }
-  if (customer.password_hash && (await verifyPassword(password, customer.password_hash)))
-    return customer;
+  if (!codes && customer.password_hash) {
+    if (await verifyPassword(password, customer.password_hash, client)) return customer;
+  }
   return null;
 }
 
@@ -70,7 +97,48 @@ function openSession(db: Db, customerId: number, now: Date): string {
   return token;
 }
 
+async function signIn(call: Call, mobile: string, password: string): Promise<Envelope> {
+  const { limits } = call.ctx;
+  // A number with no account has nothing to guard: its attempts leave no state behind.
+  if (!call.db.prepare('SELECT 1 FROM customers WHERE mobile = ?').get(mobile)) {
+    call.limit(limits.signIn);
+    return refused(WRONG_PASSWORD, 401);
+  }
+  const attempt = await limits.wrongPasswords.begin(mobile, call.client, () =>
+    call.limit(limits.signIn),
+  );
+  if (!('failed' in attempt)) {
+    return refused(
+      attempt.guarded
+        ? 'برای این شماره تلاش های ناموفق زیادی شده است؛ رمز موقت بگیرید و با آن وارد شوید'
+        : `تلاش های ناموفق زیاد بود؛ ${toPersianDigits(attempt.wait)} ثانیه دیگر دوباره تلاش کنید`,
+      429,
+    );
+  }
+  try {
+    const customer = await checkPassword(
+      call.db,
+      mobile,
+      password,
+      call.now,
+      call.client,
+      attempt.codes,
+    );
+    if (!customer) {
+      attempt.failed();
+      return refused(WRONG_PASSWORD, 401);
+    }
+    attempt.succeeded();
+    const token = openSession(call.db, customer.id, call.now);
+    return ok({ token, mobile, nameFamily: customer.name_family }, 'خوش آمدید');
+  } finally {
+    // Failed inside or too busy: no wrong password to count.
+    attempt.release();
+  }
+}
+
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const signingIn = new Map<string, Promise<Envelope>>();
   const exists = (mobile: string) =>
     !!ctx.db.prepare('SELECT 1 FROM customers WHERE mobile = ?').get(mobile);
 
@@ -86,6 +154,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     (call) => {
       const mobile = normaliseMobile(call.object().mobile);
       if (!mobile) return refused(BAD_MOBILE, 400, { isExist: false });
+      call.limit(ctx.limits.accountCheck, { isExist: false });
       return ok({ isExist: exists(mobile) });
     },
   );
@@ -119,15 +188,23 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         refused('رمز موقت به تازگی فرستاده شده است؛ یک دقیقه دیگر دوباره درخواست کنید', 429, {
           isExist: true,
         });
+      const manySent = () =>
+        refused('برای این شماره رمز موقت زیادی فرستاده شده است؛ کمی بعد دوباره درخواست کنید', 429, {
+          isExist: true,
+        });
       if (sentRecently()) return tooSoon();
+      if (!ctx.limits.textPerNumber.allows(mobile)) return manySent();
       call.limit(ctx.limits.textMessage, { isExist: true });
       const password = newTemporaryPassword();
-      const hash = await hashPassword(password);
+      const hash = await hashPassword(password, call.client);
       return call.db.transaction(() => {
         // Another request for the number may have sent one while this one was hashing.
         if (sentRecently()) return tooSoon();
-        call.db.prepare('UPDATE temp_passwords SET used = 1 WHERE mobile = ?').run(mobile);
-        call.db
+        if (!ctx.limits.textPerNumber.take(mobile)) return manySent();
+        // A guarded number's codes each serve their own client: a new one ends none of the others.
+        if (!ctx.limits.wrongPasswords.guarded(mobile))
+          call.db.prepare('UPDATE temp_passwords SET used = 1 WHERE mobile = ?').run(mobile);
+        const sent = call.db
           .prepare(
             'INSERT INTO temp_passwords (mobile, password_hash, created_at, expires_at) VALUES (?,?,?,?)',
           )
@@ -137,6 +214,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
             call.now.toISOString(),
             new Date(call.now.getTime() + minutes(TEMP_PASSWORD_MINUTES)).toISOString(),
           );
+        ctx.limits.wrongPasswords.codeSent(mobile, call.client, Number(sent.lastInsertRowid));
         call.db
           .prepare('INSERT INTO outbox (mobile, text, created_at) VALUES (?,?,?)')
           .run(
@@ -203,26 +281,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const mobile = normaliseMobile(o.mobile);
       const password = toAsciiDigits(str(o, 'password', 100));
       if (!mobile) throw new Refusal(BAD_MOBILE, 401);
-      const attempt = ctx.limits.wrongPasswords.begin(mobile, call.client);
-      if (!('failed' in attempt)) {
-        return refused(
-          `تلاش های ناموفق زیاد بود؛ ${toPersianDigits(attempt.wait)} ثانیه دیگر دوباره تلاش کنید`,
-          429,
-        );
-      }
+      // A retry sent while the first is still checked gets the first one's answer.
+      const same = createHash('sha256')
+        .update(`${mobile}\n${call.client}\n${password}`)
+        .digest('base64');
+      const first = signingIn.get(same);
+      if (first) return first;
+      const answer = signIn(call, mobile, password);
+      signingIn.set(same, answer);
       try {
-        call.limit(ctx.limits.signIn);
-        const customer = await checkPassword(call.db, mobile, password, call.now);
-        if (!customer) {
-          attempt.failed();
-          return refused('رمز عبور صحیح نیست', 401);
-        }
-        attempt.succeeded();
-        const token = openSession(call.db, customer.id, call.now);
-        return ok({ token, mobile, nameFamily: customer.name_family }, 'خوش آمدید');
+        return await answer;
       } finally {
-        // Refused by the client's limit, or failed inside: no wrong password to count.
-        attempt.release();
+        signingIn.delete(same);
       }
     },
   );

@@ -45,23 +45,29 @@ export function createFactor(call: Call, customerId: number | null): number {
     call.db
       .prepare("INSERT INTO factors (id, customer_id, state, created_at) VALUES (?, ?, 'open', ?)")
       .run(id, customerId, call.now.toISOString());
+    call.ctx.limits.knownFactors.set(`${call.client} ${id}`, true);
     return id;
   }
 }
 
 /**
  * The factor a cart request names. These requests carry no token, so ids that name nothing
- * are counted per client: a client that keeps guessing is refused before any lookup.
+ * are counted per client: a client that keeps guessing has its guesses refused before any
+ * lookup, while the factors it made or was shown before keep answering (many customers may
+ * share one address).
  */
 function namedFactor(call: Call, v: unknown): FactorRow {
   const id = factorIdOf(v, []);
-  const misses = call.ctx.limits.factorMiss;
-  if (!misses.allows(call.client)) throw new Refusal(TOO_MANY, 429, []);
+  const { factorMiss, knownFactors } = call.ctx.limits;
+  const known = `${call.client} ${id}`;
+  if (!knownFactors.peek(known) && !factorMiss.allows(call.client))
+    throw new Refusal(TOO_MANY, 429, []);
   const f = getFactor(call.db, id);
   if (!f) {
-    misses.take(call.client);
+    factorMiss.take(call.client);
     throw new Refusal(FACTOR_NOT_FOUND, 404, []);
   }
+  knownFactors.set(known, true);
   if (f.state === 'open')
     call.db
       .prepare('UPDATE factors SET touched_at = ? WHERE id = ?')
@@ -141,7 +147,9 @@ export function cartRoutes(app: FastifyInstance, ctx: Ctx): void {
           "SELECT id FROM factors WHERE customer_id = ? AND state = 'open' ORDER BY created_at DESC, rowid DESC LIMIT 1",
         )
         .get(c.id) as { id: number } | undefined;
-      return ok(row ? row.id : -1);
+      if (!row) return ok(-1);
+      ctx.limits.knownFactors.set(`${call.client} ${row.id}`, true);
+      return ok(row.id);
     },
   );
 

@@ -31,12 +31,26 @@ export function demoToolsServed(app: FastifyInstance, asked: boolean | undefined
   return typeof bound !== 'string' && isLoopback(bound.address);
 }
 
-/** Helpers for developers and tests: the SMS outbox, the contract record, reset, stock and the clock. */
-export function demoRoutes(app: FastifyInstance, ctx: Ctx, asked?: boolean): void {
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/demo/') && !demoToolsServed(app, asked)) return reply.callNotFound();
+/**
+ * Helpers for developers and tests: the SMS outbox, the contract record, reset, stock and the
+ * clock. Not asked for, they are not registered at all; left to the listening address, each of
+ * their routes asks it once matched, so no spelling of the path gets past.
+ */
+export function demoRoutes(root: FastifyInstance, ctx: Ctx, asked?: boolean): void {
+  if (asked === false) {
+    // Not the app's page either: nothing is there.
+    root.all('/demo/*', async (_req, reply) => reply.callNotFound());
+    return;
+  }
+  void root.register(async (app) => {
+    app.addHook('onRequest', async (_req, reply) => {
+      if (!demoToolsServed(root, asked)) return reply.callNotFound();
+    });
+    tools(app, ctx);
   });
+}
 
+function tools(app: FastifyInstance, ctx: Ctx): void {
   const outbox = () =>
     ctx.db
       .prepare('SELECT id, mobile, text, created_at AS at FROM outbox ORDER BY id DESC LIMIT 200')

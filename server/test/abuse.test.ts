@@ -1,5 +1,4 @@
 import { spawn } from 'node:child_process';
-import http from 'node:http';
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -8,7 +7,15 @@ import { RULES } from '../lib/limits';
 import { newFactorId } from '../lib/secrets';
 import { demoToolsServed } from '../routes/demo';
 import { SESSIONS_KEPT } from '../routes/account';
-import { addressForm, DEMO_CUSTOMER, findProduct, MORNING, newShop, ShopClient } from './helpers';
+import {
+  addressForm,
+  DEMO_CUSTOMER,
+  findProduct,
+  MORNING,
+  newShop,
+  over,
+  ShopClient,
+} from './helpers';
 
 let app: FastifyInstance;
 afterEach(() => app?.close());
@@ -35,40 +42,6 @@ function addCustomers(count: number, first = 9360000000): string[] {
     const mobile = `0${first + i}`;
     insert.run(mobile, hash, MORNING);
     return mobile;
-  });
-}
-
-/** One request over a real connection, from the given loopback address (any of 127.0.0.0/8). */
-function over(
-  port: number,
-  method: 'GET' | 'POST',
-  path: string,
-  from: string,
-  json?: unknown,
-): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const payload = json === undefined ? undefined : JSON.stringify(json);
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        method,
-        path,
-        localAddress: from,
-        agent: false,
-        headers: payload
-          ? { 'content-type': 'application/json; charset=utf-8', accept: 'text/plain' }
-          : {},
-      },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (d: string) => (body += d));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
   });
 }
 
@@ -152,10 +125,11 @@ describe('wrong passwords', () => {
     ({ app } = await newShop());
     const attacker = new ShopClient(app, '203.0.113.9');
     const answers = await Promise.all(
-      Array.from({ length: 10 }, () => login(attacker, DEMO_CUSTOMER.mobile, '9999')),
+      Array.from({ length: 10 }, (_, i) => login(attacker, DEMO_CUSTOMER.mobile, String(9000 + i))),
     );
-    expect(answers.filter((a) => a.status === 401)).toHaveLength(1);
-    expect(answers.filter((a) => a.status === 429)).toHaveLength(9);
+    const { freeFailures } = RULES.wrongPasswords;
+    expect(answers.filter((a) => a.status === 401)).toHaveLength(freeFailures);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(10 - freeFailures);
   });
 
   it('from many clients together stop at a ceiling per number', async () => {

@@ -1,3 +1,5 @@
+import http from 'node:http';
+import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
 import { DEMO_CUSTOMER, ONLINE_ONLY_CUSTOMER } from '../seed/seed';
@@ -173,4 +175,58 @@ export async function findProduct(
     if (list.length === 0) break;
   }
   throw new Error('no such product in the seed');
+}
+
+/** One request over a real connection, from the given loopback address (any of 127.0.0.0/8). */
+export function over(
+  port: number,
+  method: 'GET' | 'POST',
+  path: string,
+  from: string,
+  json?: unknown,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const payload = json === undefined ? undefined : JSON.stringify(json);
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path,
+        localAddress: from,
+        agent: false,
+        headers: payload
+          ? { 'content-type': 'application/json; charset=utf-8', accept: 'text/plain' }
+          : {},
+      },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (d: string) => (body += d));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+/** Bytes written as they are on a fresh connection from `from`; everything read until it closes. */
+export function raw(port: number, text: string, from: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: '127.0.0.1', port, localAddress: from });
+    let got = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (d: string) => (got += d));
+    socket.on('close', () => resolve(got));
+    socket.on('error', reject);
+    socket.setTimeout(5000, () => socket.destroy(new Error(`no end after: ${got.slice(0, 200)}`)));
+    socket.write(text);
+  });
+}
+
+/** Listens on a free port of `host`; the port. */
+export async function listen(app: FastifyInstance, host = '127.0.0.1'): Promise<number> {
+  await app.listen({ host, port: 0 });
+  return (app.server.address() as { port: number }).port;
 }

@@ -11,6 +11,8 @@ export interface FactorDetails {
   productImg: string;
   count: number;
   unitId: string;
+  /** The unit the quantity counts in ("کیلوگرم", "عدد"). */
+  unitName: string;
   orderMin: number;
   orderMax: number;
   activeDiscount: boolean;
@@ -36,6 +38,7 @@ export function factorDetailsFromJson(value: unknown): FactorDetails {
     productImg: strOrEmpty(o, 'productImg'),
     count: num(o, 'count'),
     unitId: textOf(o['unitId']),
+    unitName: str(o, 'unitName'),
     orderMin: num(o, 'orderMin'),
     orderMax: num(o, 'orderMax'),
     activeDiscount: bool(o, 'activeDiscount'),
@@ -43,7 +46,6 @@ export function factorDetailsFromJson(value: unknown): FactorDetails {
   // Read for their type; nothing keeps them.
   int(o, 'id');
   int(o, 'factorID');
-  str(o, 'unitName');
   return line;
 }
 

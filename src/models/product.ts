@@ -13,6 +13,8 @@ export interface Product {
   orderMin: number;
   orderMax: number;
   rate: number;
+  /** The shop's words about the product; empty when it has none. */
+  description: string;
 }
 
 export function productFromJson(value: unknown): Product {
@@ -28,10 +30,10 @@ export function productFromJson(value: unknown): Product {
     orderMin: num(o, 'orderMin'),
     orderMax: num(o, 'orderMax'),
     rate: int(o, 'rate'),
+    description: strOrNull(o, 'description') ?? '',
   };
   // Checked for their type only: the record keeps neither.
   int(o, 'groupID');
-  strOrNull(o, 'description');
   int(o, 'unitId');
   return product;
 }

@@ -74,6 +74,7 @@ const shapes = {
     orderMin: 'num',
     orderMax: 'num',
     rate: 'int',
+    description: 'str',
   },
   category: { id: 'int', name: 'str', img: 'strOrNull' },
   line: {
@@ -84,6 +85,7 @@ const shapes = {
     productImg: 'str',
     count: 'num',
     unitId: 'str',
+    unitName: 'str',
     orderMin: 'num',
     orderMax: 'num',
     activeDiscount: 'bool',

@@ -7,6 +7,7 @@ import {
   type JalaliDate,
 } from '../platform/jalali';
 import { pad2 } from '../platform/format';
+import type { OpeningHours } from '../platform/settings';
 import { array, bool, object, str, textOf } from './json';
 
 /** One entry of the delivery schedule. */
@@ -78,28 +79,43 @@ export function getTimeName(id: string): string {
   return `${id.slice(8, 10)} الی ${id.slice(10, 12)}`;
 }
 
+/** Why a window cannot be chosen, said beside it. */
+export function closedReason(entry: ReceiveId): string {
+  return entry.id === FIRST_CHANCE_ID
+    ? 'پس از ساعت ۲۳ ارسال امروز ممکن نیست'
+    : 'فروشگاه این بازه را نمیپذیرد (ظرفیت تکمیل)';
+}
+
 /** The collection time id: Jalali year, month, day and hour, 10 digits. */
 export function collectionTimeId(date: JalaliDate, hour: number): string {
   return `${String(date.jy).padStart(4, '0')}${pad2(date.jm)}${pad2(date.jd)}${pad2(hour)}`;
 }
 
-/** The collection hours a day offers: today those still to come, any later day 8 to 23. */
-export function collectionHours(day: JalaliDate, at: Date): { first: number; count: number } {
-  if (!sameDay(day, jalaliOf(at))) return { first: 8, count: 16 };
-  const hour = at.getHours();
-  return { first: hour + 1, count: 23 - hour };
+/**
+ * The collection hours a day offers: today those still to come, any later day 8 to 23; within
+ * the shop's own hours when it has set them.
+ */
+export function collectionHours(
+  day: JalaliDate,
+  at: Date,
+  opening: OpeningHours | null = null,
+): { first: number; count: number } {
+  const [open, last] = opening ?? [8, 23];
+  const today = sameDay(day, jalaliOf(at));
+  const first = today ? Math.max(at.getHours() + 1, opening === null ? 0 : open) : open;
+  return { first, count: Math.max(0, last - first + 1) };
 }
 
-/** Today, or tomorrow once today has no hour left (from 23:00 on). */
-export function firstCollectionDay(at: Date): JalaliDate {
+/** Today, or tomorrow once today has no hour left. */
+export function firstCollectionDay(at: Date, opening: OpeningHours | null = null): JalaliDate {
   const today = jalaliOf(at);
-  return at.getHours() < 23 ? today : addDays(today, 1);
+  return collectionHours(today, at, opening).count > 0 ? today : addDays(today, 1);
 }
 
 /** The collection time set when checkout opens: the first hour still offered. */
-export function getAtShopTimeInit(at: Date): string {
-  const day = firstCollectionDay(at);
-  return collectionTimeId(day, collectionHours(day, at).first);
+export function getAtShopTimeInit(at: Date, opening: OpeningHours | null = null): string {
+  const day = firstCollectionDay(at, opening);
+  return collectionTimeId(day, collectionHours(day, at, opening).first);
 }
 
 /** "شنبه 4 دی" — the weekday, the day of the month and the month name. */

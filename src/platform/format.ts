@@ -30,6 +30,11 @@ export function toAsciiDigits(text: string): string {
   });
 }
 
+/** ASCII digits written as Persian ones, for texts read rather than typed. */
+export function toPersianDigits(text: string): string {
+  return text.replace(/[0-9]/g, (d) => persian[Number(d)] ?? d);
+}
+
 /** Two digits with a leading zero below 10. */
 export function pad2(n: number): string {
   return String(n).padStart(2, '0');

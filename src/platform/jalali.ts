@@ -1,4 +1,5 @@
 import { j2d, toGregorian, toJalaali } from 'jalaali-js';
+import { toPersianDigits } from './format';
 
 export interface JalaliDate {
   jy: number;
@@ -52,4 +53,9 @@ export function weekdayName(date: JalaliDate): string {
 
 export function monthName(month: number): string {
   return monthNames[month - 1] ?? '';
+}
+
+/** A day as a chip or tab names it, weekday and date in Persian digits: "شنبه ۱ دی". */
+export function dayLabel(date: JalaliDate): string {
+  return `${weekdayName(date)} ${toPersianDigits(String(date.jd))} ${monthName(date.jm)}`;
 }

@@ -136,6 +136,20 @@ describe('settings', () => {
     expect(parseSettings(testSettingsJson).shop.phone1.number).toBe('0212222');
   });
 
+  it.each([[[8]], [[8, 24]], [[20, 8]], [['8', '23']], [[8.5, 23]]])(
+    'refuses the collection hours %j',
+    (hours) => {
+      const shop = { ...testSettingsJson.shop, collectionHours: hours };
+      expect(() => parseSettings({ ...testSettingsJson, shop })).toThrow('shop.collectionHours');
+    },
+  );
+
+  it('reads the collection hours when set, and none when absent', () => {
+    const shop = { ...testSettingsJson.shop, collectionHours: [9, 21] };
+    expect(parseSettings({ ...testSettingsJson, shop }).shop.collectionHours).toEqual([9, 21]);
+    expect(parseSettings(testSettingsJson).shop.collectionHours).toBeNull();
+  });
+
   it.each([
     ['a base URL without the closing slash', { apiBaseUrl: 'https://a.test/api' }, 'apiBaseUrl'],
     ['a base URL that is not http', { staticBaseUrl: 'ftp://a.test/' }, 'staticBaseUrl'],

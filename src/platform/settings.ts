@@ -22,6 +22,11 @@ export interface Settings {
     email: string;
     about: AboutParagraph[];
     address: string;
+    /**
+     * The first and the last hour a customer may collect at, both offered; null leaves every
+     * hour of the day from the next one on to the customer.
+     */
+    collectionHours: OpeningHours | null;
   };
   /** How long a request may go unanswered before it counts as no connection. */
   requestTimeoutSeconds: number;
@@ -32,6 +37,8 @@ export interface Settings {
     defaultZoom: number;
   };
 }
+
+export type OpeningHours = readonly [first: number, last: number];
 
 export class SettingsError extends Error {}
 
@@ -84,6 +91,17 @@ function baseUrlAt(parent: Obj, key: string): string {
   return text;
 }
 
+function openingAt(parent: Obj, key: string): OpeningHours | null {
+  const v = parent[key];
+  if (v === undefined) return null;
+  const hour = (h: unknown): h is number =>
+    Number.isInteger(h) && (h as number) >= 0 && (h as number) <= 23;
+  if (!Array.isArray(v) || v.length !== 2 || !hour(v[0]) || !hour(v[1]) || v[0] > v[1]) {
+    throw new SettingsError(`«shop.${key}» باید دو ساعت از ۰ تا ۲۳ باشد، اولی نه بیشتر از دومی`);
+  }
+  return [v[0], v[1]];
+}
+
 function phoneAt(parent: Obj, key: string): Phone {
   const o = objectAt(parent, key, `shop.${key}`);
   const number = textAt(o, 'number', `shop.${key}.number`);
@@ -125,6 +143,7 @@ export function parseSettings(json: unknown): Settings {
       email: textAt(shop, 'email', 'shop.email'),
       about,
       address: textAt(shop, 'address', 'shop.address'),
+      collectionHours: openingAt(shop, 'collectionHours'),
     },
     map: {
       tileUrl: textAt(map, 'tileUrl', 'map.tileUrl'),

@@ -159,3 +159,17 @@ describe('leaving the list', () => {
     expect(screen.getByText('صفحه زیرین')).toBeVisible();
   });
 });
+
+describe('back from editing', () => {
+  it('the list shows the address as it was saved', async () => {
+    let saved = two;
+    fetchStub(byPath({ 'Account/UserAddressList': () => ok(saved) }));
+    show(<AddressesPage />);
+    await screen.findByText('خیابان اول');
+    act(() => void nav.open(<p>فرم ویرایش</p>));
+    saved = [{ ...two[0]!, address: 'خیابان اول، پلاک ۹' }, two[1]!];
+    act(() => nav.goBack());
+    expect(await screen.findByText('خیابان اول، پلاک ۹')).toBeVisible();
+    expect(cards()).toHaveLength(2);
+  });
+});

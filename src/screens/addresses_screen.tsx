@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Address } from '../models/address';
 import { nav } from '../platform/navigator';
+import { useShownAgain } from '../platform/shown_again';
 import { showToast } from '../platform/toast';
 import { AddressPage, EditAddressPage } from '../pages';
 import { AddressServices } from '../services/api_services/address_services';
@@ -55,19 +56,29 @@ function AddressesItem({ address, onSwitch }: { address: Address; onSwitch: () =
 /** The customer's addresses, each switched on or off, and the way to add or edit one. */
 export function AddressesPage() {
   const [list, setList] = useState<Address[]>([]);
+  const live = useRef(true);
+  // Only the newest read may fill the list.
+  const latest = useRef(0);
 
-  useEffect(() => {
-    let live = true;
+  const load = useCallback(() => {
+    const tag = ++latest.current;
     new AddressServices().getAddresses().then(
       (addresses) => {
-        if (live) setList(addresses);
+        if (live.current && tag === latest.current) setList(addresses);
       },
       (e: unknown) => console.warn('addresses not loaded', e),
     );
-    return () => {
-      live = false;
-    };
   }, []);
+
+  useEffect(() => {
+    live.current = true;
+    load();
+    return () => {
+      live.current = false;
+    };
+  }, [load]);
+  // Back from the form, the list shows the address as it was saved.
+  useShownAgain(load);
 
   async function flip(index: number, id: string) {
     let switched: boolean;

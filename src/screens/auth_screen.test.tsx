@@ -11,7 +11,13 @@ import { canLaunch, launch } from '../platform/url_launcher';
 import { byPath, fetchStub, ok, refused, resetApp, SITE, type Recorded } from '../test_support';
 import { CONNECTION_MESSAGE } from '../widgets/error_retry';
 import { TokenServices } from '../services/shared_prefs_services/token_services';
-import { AuthPage } from './auth_screen';
+import {
+  AuthPage,
+  MOBILE_EMPTY,
+  MOBILE_MALFORMED,
+  TEMPORARY_ON_ITS_WAY,
+  WRONG_CODE,
+} from './auth_screen';
 
 vi.mock('./home_screen', async (original) => ({
   ...(await original<typeof import('./home_screen')>()),
@@ -25,7 +31,6 @@ vi.mock('../platform/url_launcher', () => ({
 const NAME_STEP = 'به تاویرکو خوشآمدید لطفا نام خود را وارد نمایید.';
 const PASSWORD_STEP =
   'لطفا رمز عبور خود را وارد نمایید و در صورتی که رمز عبور ندارید درخواست رمز موقت بدهید';
-const WRONG_CODE = 'کد وارد شده صحیح نمیباشد';
 
 beforeEach(() => {
   resetApp();
@@ -91,20 +96,66 @@ describe('the steps', () => {
     await user.type(await screen.findByRole('textbox', { name: 'نام' }), 'مریم');
     await user.click(screen.getByRole('button', { name: 'تکمیل ثبت نام' }));
     await screen.findByText(PASSWORD_STEP);
-    await user.click(screen.getByRole('button', { name: 'ارسال رمز موقت' }));
+    // The new account has no password: the temporary one is asked for once, with its count-down.
+    expect(screen.getByText(TEMPORARY_ON_ITS_WAY)).toBeVisible();
+    expect(screen.getByRole('button', { name: /ثانیه دیگر امتحان کنید/ })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'ارسال رمز موقت' })).toBeNull();
     expect(bodies(requests, 'Account/Register')).toEqual([
       '{"mobile":"09125550000","nameFamily":"مریم","NationalCode":"","IdentifierCode":""}',
     ]);
-    expect(bodies(requests, 'Account/ForgetPassword')).toEqual(['{"mobile":"09125550000"}']);
+    await vi.waitFor(() =>
+      expect(bodies(requests, 'Account/ForgetPassword')).toEqual(['{"mobile":"09125550000"}']),
+    );
   });
 
-  it('a refused registration stays on the name step without a message', async () => {
-    const { requests } = fetchStub(() => refused('exists'));
+  it("a refused registration stays on the name step and shows the shop's text", async () => {
+    const { requests } = fetchStub(() => refused('این شماره قبلا ثبت شده است'));
     show(1, '09125550000');
     await userEvent.click(screen.getByRole('button', { name: 'تکمیل ثبت نام' }));
-    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    expect(await screen.findByRole('alert')).toHaveTextContent('این شماره قبلا ثبت شده است');
+    expect(requests).toHaveLength(1);
     expect(screen.getByText(NAME_STEP)).toBeVisible();
-    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+  });
+
+  it.each([
+    ['nothing', '', MOBILE_EMPTY],
+    ['ten digits', '0912000000', MOBILE_MALFORMED],
+    ['a number not starting 09', '08120000000', MOBILE_MALFORMED],
+    ['a letter among the digits', '0912000x000', MOBILE_MALFORMED],
+  ])('refuses %s on the spot, sending nothing', async (_, typed, text) => {
+    const { requests } = fetchStub(() => ok({ isExist: true }));
+    show();
+    const user = userEvent.setup();
+    if (typed !== '') await user.type(mobileField(), typed);
+    await user.click(screen.getByRole('button', { name: 'ورود / ثبت نام' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(mobileField()).toHaveAttribute('aria-invalid', 'true');
+    expect(requests).toEqual([]);
+    // Mending the number takes the text away.
+    await user.clear(mobileField());
+    await user.type(mobileField(), '۰۹۱۲۰۰۰۰۰۰۰');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['name', 1, NAME_STEP],
+    ['password', 2, PASSWORD_STEP],
+  ])('the %s step shows the number and goes back to change it', async (_, step, lead) => {
+    fetchStub(() => refused());
+    const auth = show(step, '09125550000');
+    expect(screen.getByText(lead)).toBeVisible();
+    expect(screen.getByText('09125550000')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'تغییر شماره' }));
+    expect(auth.step.value).toBe(0);
+    expect(mobileField()).toHaveValue('09125550000');
+  });
+
+  it('opened again, sign-in starts at the number', () => {
+    const auth = show(2, '09125550000');
+    act(() => void nav.openAsOnly(<p>خانه</p>));
+    expect(auth.step.value).toBe(0);
+    act(() => void nav.open(<AuthPage />));
+    expect(mobileField()).toHaveValue('09125550000');
   });
 
   it('opens the terms page from either link', async () => {
@@ -120,36 +171,53 @@ describe('the steps', () => {
 });
 
 describe('the password', () => {
-  it('moves the focus box to box, back when emptied, and sends the digits 1 to 4', async () => {
+  it('moves the focus box to box from whichever box the finger starts in, and the fourth digit signs in', async () => {
     const { requests } = fetchStub(() => refused());
     show(2, '09120000000');
     const user = userEvent.setup();
     expect(document.activeElement).toBe(document.body);
-    await user.click(box(1));
+    // A right-to-left reader starts at the right: the digit still goes into the first box.
+    await user.click(box(4));
+    expect(box(1)).toHaveFocus();
+    // The keyboard's Tab still reaches each box.
+    await user.tab();
+    expect(box(2)).toHaveFocus();
+    await user.click(box(3));
+    expect(box(1)).toHaveFocus();
     await user.keyboard('۱');
     expect(box(2)).toHaveFocus();
     await user.keyboard('2٣');
     expect(box(4)).toHaveFocus();
-    await user.keyboard('4');
-    expect(box(4)).toHaveFocus();
-    expect([1, 2, 3, 4].map((n) => (box(n) as HTMLInputElement).value)).toEqual([
-      '1',
-      '2',
-      '3',
-      '4',
-    ]);
 
     await user.click(box(3));
     await user.keyboard('{Backspace}');
     expect(box(2)).toHaveFocus();
     expect(box(3)).toHaveValue('');
-
-    await user.click(screen.getByRole('button', { name: 'ورود' }));
+    await user.click(box(4));
+    expect(box(3)).toHaveFocus();
+    await user.keyboard('5');
+    expect(bodies(requests, 'Account/Login')).toEqual([]);
+    await user.keyboard('6');
     await vi.waitFor(() =>
       expect(bodies(requests, 'Account/Login')).toEqual([
-        '{"mobile":"09120000000","password":"124"}',
+        '{"mobile":"09120000000","password":"1256"}',
       ]),
     );
+  });
+
+  it('sends one attempt for the fourth digit and the presses of "ورود" while it is under way', async () => {
+    let answer: (reply: ReturnType<typeof refused>) => void = () => {};
+    const { requests } = fetchStub(() => new Promise((resolve) => (answer = resolve)));
+    show(2, '09120000000');
+    const user = userEvent.setup();
+    await user.click(box(1));
+    await user.keyboard('0000');
+    for (let i = 0; i < 5; i++)
+      await user.click(screen.getByRole('button', { name: /ورود|در حال انجام/ }));
+    await act(async () => answer(refused()));
+    expect(bodies(requests, 'Account/Login')).toEqual([
+      '{"mobile":"09120000000","password":"0000"}',
+    ]);
   });
 
   it('ignores letters and takes a whole code filled in by the phone', () => {
@@ -168,17 +236,21 @@ describe('the password', () => {
     expect(box(4)).toHaveFocus();
   });
 
-  it('a refused password keeps the step and the digits and shows the toast', async () => {
+  it('a refused password keeps the step, empties the boxes for the next try and says so beside them', async () => {
     fetchStub(() => refused());
     show(2, '09120000000');
     const user = userEvent.setup();
     await user.click(box(1));
-    await user.keyboard('999');
-    await user.click(screen.getByRole('button', { name: 'ورود' }));
-    expect(await screen.findByText(WRONG_CODE)).toBeVisible();
+    await user.keyboard('9999');
+    expect(await screen.findByRole('alert')).toHaveTextContent(WRONG_CODE);
+    // Not a toast, which would lie over "ورود".
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
     expect(screen.getByText(PASSWORD_STEP)).toBeVisible();
-    expect(box(3)).toHaveValue('9');
+    expect([1, 2, 3, 4].map((n) => (box(n) as HTMLInputElement).value)).toEqual(['', '', '', '']);
+    expect(box(1)).toHaveFocus();
     expect(screen.getByRole('button', { name: 'ورود' })).toBeVisible();
+    await user.keyboard('1');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('an accepted password reloads the cart once and leaves home as the only screen', async () => {
@@ -194,7 +266,6 @@ describe('the password', () => {
     show(2, '09120000000');
     await userEvent.click(box(1));
     await userEvent.keyboard('1234');
-    await userEvent.click(screen.getByRole('button', { name: 'ورود' }));
     expect(await screen.findByText('صفحه اصلی')).toBeVisible();
     expect(nav.entries.value).toHaveLength(1);
     await vi.waitFor(() => expect(reload).toHaveBeenCalledOnce());

@@ -178,7 +178,11 @@ export function CartPage() {
       </div>
     ) : (
       <div className={styles.bottom}>
-        <button type="button" className={styles.primary} onClick={() => nav.open(<AuthPage />)}>
+        <button
+          type="button"
+          className={styles.primary}
+          onClick={() => nav.open(<AuthPage from="cart" />)}
+        >
           ورود / ثبت نام
         </button>
       </div>
@@ -219,7 +223,10 @@ function CartLine({ line, onChanged }: { line: FactorDetails; onChanged: () => v
         <p className={styles.name}>{line.productName}</p>
         <div className={styles.lineRow}>
           <div className={styles.counterColumn}>
-            <CartCounter details={line} onChanged={onChanged} />
+            <div className={styles.quantity}>
+              <CartCounter details={line} onChanged={onChanged} />
+              {line.unitName !== '' && <span className={styles.unit}>{line.unitName}</span>}
+            </div>
             <span className={styles.discountMark}>
               {line.activeDiscount ? 'کد تخفیف ✅' : 'کد تخفیف ❌'}
             </span>

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { orderJson } from '../models/order_fixture';
+import type { OrderFacts } from '../models/order_facts';
 import { nav, NavigatorView } from '../platform/navigator';
 import { prefs } from '../platform/preferences';
 import { ToastView } from '../platform/toast';
@@ -388,6 +389,9 @@ describe('CheckoutPage amount charged', () => {
     await userEvent.click(within(asked).getByRole('button', { name: answer }));
     if (orders) {
       await vi.waitFor(() => expect((nav.top?.node as ReactElement).type).toBe(SubmitOrderScreen));
+      // The result screen repeats the amount agreed to, not the one first shown.
+      const { facts } = (nav.top?.node as ReactElement<{ facts: OrderFacts }>).props;
+      expect(facts.amount).toBe(24050);
     } else {
       expect(screen.getByRole('button', { name: 'ثبت نهایی' })).toBeInTheDocument();
       expect(screen.queryByRole('progressbar', { name: 'در حال انجام' })).toBeNull();
@@ -542,14 +546,19 @@ describe('CheckoutPage submission', () => {
         riciveId: 140509281618,
       },
     ]);
-    expect((nav.top?.node as ReactElement).props).toEqual({ factorId: 57, ipg: 2 });
+    // The result screen repeats what checkout knew: amount, window and address.
+    expect((nav.top?.node as ReactElement).props).toEqual({
+      factorId: 57,
+      ipg: 2,
+      facts: { amount: 17500, time: 'امروز ۱۶ تا ۱۸', address: 'خیابان 2', collect: false },
+    });
     expect(await prefs.keys()).toEqual(['token']);
   });
 
   it('collects at the shop at the picked hour, paying at the door, still with the address', async () => {
     const { requests } = await mount();
     await userEvent.click(screen.getByRole('switch', { name: 'دریافت حضوری' }));
-    await userEvent.click(screen.getByRole('button', { name: '30' }));
+    await userEvent.click(screen.getByRole('button', { name: 'دو شنبه ۳۰ آذر' }));
     await userEvent.click(screen.getByRole('button', { name: '9' }));
     await click('بعدی');
     expect(screen.getByText('دو شنبه 30 آذر ساعت 09')).toBeInTheDocument();
@@ -571,7 +580,7 @@ describe('CheckoutPage submission', () => {
     at(23, 30);
     const { requests } = await mount();
     await userEvent.click(screen.getByRole('switch', { name: 'دریافت حضوری' }));
-    expect(screen.getByRole('button', { name: 'یک شنبه 29 آذر' })).toHaveAttribute(
+    expect(screen.getByRole('button', { name: 'یک شنبه ۲۹ آذر' })).toHaveAttribute(
       'aria-pressed',
       'true',
     );
@@ -689,6 +698,13 @@ describe('CheckoutPage schedule', () => {
     await click('امروز');
     const first = screen.getByRole('radio', { name: 'ارسال در اولین فرصت' });
     expect(first).toBeDisabled();
+    // It says why it cannot be chosen.
+    expect(first).toHaveAccessibleDescription('پس از ساعت ۲۳ ارسال امروز ممکن نیست');
+    expect(screen.getByText('پس از ساعت ۲۳ ارسال امروز ممکن نیست')).toBeVisible();
+    // The day tabs name their dates: 19 December 2026 is Saturday 28 Azar.
+    expect(screen.getByRole('button', { name: 'امروز' })).toHaveAccessibleDescription(
+      'شنبه ۲۸ آذر',
+    );
     await act(async () => {
       fireEvent.click(first);
     });

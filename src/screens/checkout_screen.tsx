@@ -1,9 +1,11 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Loader } from '../loader';
+import type { OrderFacts } from '../models/order_facts';
 import { getAtShopTimeInit, getAtShopTimeName } from '../models/receive_id';
 import { now } from '../platform/clock';
 import { toAsciiDigits } from '../platform/format';
 import { nav } from '../platform/navigator';
+import { settings } from '../platform/settings';
 import { showToast } from '../platform/toast';
 import { AuthPage, HomePage, SubmitOrderScreen } from '../pages';
 import { OrderServices } from '../services/api_services/order_services';
@@ -67,9 +69,9 @@ function changedText(fresh: Fresh): string {
  * comes from `useCheckoutData`; this holds the customer's choices and the submission.
  */
 /** Nothing of the placed order's checkout stays to go back to: home is under the result. */
-function showResult(factorId: number, ipg: number): void {
+function showResult(factorId: number, ipg: number, facts?: OrderFacts): void {
   nav.openAsOnly(<HomePage />);
-  nav.open(<SubmitOrderScreen factorId={factorId} ipg={ipg} />);
+  nav.open(<SubmitOrderScreen factorId={factorId} ipg={ipg} facts={facts} />);
 }
 
 export function CheckoutPage() {
@@ -135,9 +137,10 @@ export function CheckoutPage() {
       addressId,
       receiveId,
       // Ids of equal length compare as times: one before the first hour offered now has passed.
-      timePassed: !courier && collectionTime < getAtShopTimeInit(now()),
+      timePassed:
+        !courier && collectionTime < getAtShopTimeInit(now(), settings().shop.collectionHours),
     });
-    if (problem !== null || addressId === null || receiveId === null) {
+    if (problem !== null || chosenAddress === null || addressId === null || receiveId === null) {
       showToast(problem ?? '', 3);
       return;
     }
@@ -164,6 +167,16 @@ export function CheckoutPage() {
         seen = fresh.amounts;
         code = fresh.code;
       }
+      const amount = payableOf(seen);
+      const facts: OrderFacts | undefined =
+        amount === null
+          ? undefined
+          : {
+              amount,
+              time: courier ? schedule.chosen.entry.name : getAtShopTimeName(collectionTime),
+              address: courier ? chosenAddress.address : settings().shop.address,
+              collect: !courier,
+            };
       await new OrderServices().submitOrder(
         factorId,
         addressId,
@@ -174,7 +187,7 @@ export function CheckoutPage() {
         receiveId,
         loader,
         ipgId,
-        showResult,
+        (placed, ipg) => showResult(placed, ipg, facts),
       );
     } catch (e) {
       console.warn('order submission failed', e);

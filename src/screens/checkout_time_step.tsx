@@ -1,5 +1,14 @@
 import { Fragment, useId, type ReactNode } from 'react';
-import { entryDayName, firstChanceEntry, getTimeName, type ReceiveId } from '../models/receive_id';
+import {
+  closedReason,
+  entryDayName,
+  firstChanceEntry,
+  getTimeName,
+  type ReceiveId,
+} from '../models/receive_id';
+import { now } from '../platform/clock';
+import { addDays, dayLabel, jalaliOf } from '../platform/jalali';
+import { settings } from '../platform/settings';
 import { LinerDatePicker } from '../widgets/get_from_shop_time_picker';
 import { ToggleButton } from '../widgets/toggle_button';
 import styles from './checkout_screen.module.css';
@@ -54,7 +63,10 @@ export function TimeSection(props: {
       {courier ? (
         <DeliveryWidget schedule={schedule} onChoose={props.onChoose} onShow={props.onShow} />
       ) : (
-        <LinerDatePicker onChanged={props.onCollectionTime} />
+        <LinerDatePicker
+          onChanged={props.onCollectionTime}
+          opening={settings().shop.collectionHours}
+        />
       )}
     </section>
   );
@@ -89,6 +101,8 @@ function DeliveryWidget(props: {
       <ToggleButton
         key={schedule.switchKey}
         leftChosen={schedule.shown === 'others'}
+        rightDate={dayLabel(jalaliOf(now()))}
+        leftDate={dayLabel(addDays(jalaliOf(now()), 1))}
         onLeft={() => props.onShow('others')}
         onRight={() => props.onShow('today')}
       />
@@ -103,9 +117,15 @@ function DeliveryWidget(props: {
                 disabled={!entry.enabled}
                 checked={schedule.chosen.list === schedule.shown && schedule.chosen.index === index}
                 onChange={() => entry.enabled && props.onChoose(schedule.shown, index, entry)}
+                aria-describedby={entry.enabled ? undefined : `${group}-${index}`}
               />
               <span>{getTimeName(entry.id)}</span>
             </label>
+            {!entry.enabled && (
+              <p id={`${group}-${index}`} className={styles.why}>
+                {closedReason(entry)}
+              </p>
+            )}
           </Fragment>
         ))}
       </div>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Category } from '../models/category';
 import { CategoryPage, SearchPage } from '../pages';
 import { openFramed } from '../widgets/app_bar';
@@ -7,6 +7,7 @@ import { BottomNavigation } from '../widgets/bottom_navigator';
 import { ErrorRetry } from '../widgets/error_retry';
 import { HomeSlider } from '../widgets/home_slider';
 import { ProductListRow } from '../widgets/product_list_row';
+import { PullIndicator, usePullToRefresh } from '../widgets/pull_to_refresh';
 import { SpecialProductsSection } from '../widgets/special_products_section';
 import categoryIcon from '../../public/assets/icons/category.png?inline';
 import styles from './home_screen.module.css';
@@ -33,8 +34,13 @@ export function HomePage() {
     return () => window.removeEventListener('online', retry);
   }, [failed, retry]);
 
+  const page = useRef<HTMLDivElement | null>(null);
+  // A pull from the top draws every part afresh, each asking again.
+  const pull = usePullToRefresh(page, async () => retry());
+
   return (
-    <div className={styles.page}>
+    <div ref={page} className={styles.page}>
+      <PullIndicator pull={pull} />
       <header className={styles.bar}>
         <h1 className={styles.title}>{HOME_TITLE}</h1>
       </header>

@@ -118,7 +118,38 @@ describe('OrderDetailsPage', () => {
     expect(rice.querySelector('img')).toHaveAttribute('src', `${STATIC}File/Product/Tiny/rice.jpg`);
     expect(milk.textContent).toContain('تعداد : 2.0');
     expect(milk.textContent).toContain('قیمت واحد : 48,000 تومان');
-    expect(requests.map((r) => [r.url, r.body])).toEqual([[`${API}Factor/FactorDtlShow`, '57']]);
+    // The order itself is read again on opening: its status may have moved on since the list.
+    expect(requests.map((r) => [r.url, r.body])).toEqual([
+      [`${API}Factor/FactorDtlShow`, '57'],
+      [`${API}Factor/Get`, '57'],
+    ]);
+  });
+
+  it('shows the status read on opening as a line of steps, and reads it again when seen again', async () => {
+    let status = 1;
+    shop({
+      'Factor/Get': () =>
+        ok(orderJson({ factorID: 57, statusFactor: status, paymentStatus: status === 4 ? 2 : 1 })),
+    });
+    await showDetails(order({ factorID: 57, statusFactor: 0, paymentStatus: 1 }));
+    const steps = () => screen.getByRole('group', { name: 'مراحل سفارش' });
+    await waitFor(() =>
+      expect(within(steps()).getByText('در حال پردازش').parentElement).toHaveAttribute(
+        'aria-current',
+        'step',
+      ),
+    );
+    // Paid and delivered while the profile lay over the details.
+    status = 4;
+    act(() => void nav.open(<p>روی جزئیات</p>));
+    act(() => nav.goBack());
+    await waitFor(() =>
+      expect(within(steps()).getByText('تحویل شده').parentElement).toHaveAttribute(
+        'aria-current',
+        'step',
+      ),
+    );
+    expect(payButtons()).toEqual([]);
   });
 
   it.each([
@@ -228,9 +259,18 @@ describe('online payment from the details', () => {
 describe('payment at the door', () => {
   it('tells the shop, says so, and redraws from the order as it now stands', async () => {
     await prefs.set('token', 'tok');
+    let paid = false;
     const { requests } = shop({
-      'Factor/PayOffline': ok(true),
-      'Factor/Get': ok(orderJson({ paymentStatus: 2, paymentStatusName: 'پرداخت در محل' })),
+      'Factor/PayOffline': () => ((paid = true), ok(true)),
+      // Read on opening as it stood, after the payment as it now stands.
+      'Factor/Get': () =>
+        ok(
+          orderJson(
+            paid
+              ? { paymentStatus: 2, paymentStatusName: 'پرداخت در محل' }
+              : { factorID: 57, paymentStatus: 1 },
+          ),
+        ),
     });
     await showDetails(order({ factorID: 57, paymentStatus: 1 }));
     await userEvent.setup().click(screen.getByRole('button', { name: 'پرداخت در محل' }));

@@ -7,16 +7,19 @@ import { groupThousands, priceText, quantityText } from '../platform/format';
 import { nav, useEntry } from '../platform/navigator';
 import { showToast } from '../platform/toast';
 import { ProfilePage } from '../pages';
+import { offerCart } from '../widgets/cart_offer';
 import { OrderServices } from '../services/api_services/order_services';
 import { startOnlinePayment } from '../services/api_services/payment';
 import { apiUrl, isRequestFailure, isSuccess, msgText, send } from '../services/api_services/rest';
 import { UserServices } from '../services/api_services/user_services';
-import { DialogServices } from '../services/dialog_services';
 import { AppBar } from '../widgets/app_bar';
 import { CONNECTION_MESSAGE, ErrorRetry } from '../widgets/error_retry';
 import { IpgListRow } from '../widgets/ipg_list_row';
 import styles from './order_details_screen.module.css';
 import { LinePicture } from '../widgets/line_picture';
+import { PullIndicator, usePullToRefresh } from '../widgets/pull_to_refresh';
+import { StatusSteps } from '../widgets/status_steps';
+import { useBackOnline, useShownAgain } from '../platform/shown_again';
 
 export type PaymentButton = 'offline' | 'online';
 
@@ -59,7 +62,7 @@ export function OrderDetailsPage({ order: passed }: { order: Order }) {
   const paying = useRef(false);
 
   const fetchLines = useCallback(() => {
-    new OrderServices().getOrderDetails(passed.factorID).then(
+    return new OrderServices().getOrderDetails(passed.factorID).then(
       (found) => mounted.current && setLines({ state: 'done', lines: found }),
       (e: unknown) => {
         console.error('order lines', e);
@@ -68,18 +71,36 @@ export function OrderDetailsPage({ order: passed }: { order: Order }) {
     );
   }, [passed.factorID]);
 
+  // The order as the server has it now: its status and payment may have moved on.
+  const fetchOrder = useCallback(() => {
+    return new UserServices().getFactorInfo(passed.factorID).then(
+      (fresh) => mounted.current && setOrder(fresh),
+      (e: unknown) => console.warn('order not read again', e),
+    );
+  }, [passed.factorID]);
+
   useEffect(() => {
     mounted.current = true;
-    fetchLines();
+    void fetchLines();
+    void fetchOrder();
     return () => {
       mounted.current = false;
     };
-  }, [fetchLines]);
+  }, [fetchLines, fetchOrder]);
 
   const retryLines = () => {
     setLines({ state: 'loading' });
-    fetchLines();
+    void fetchLines();
   };
+
+  const page = useRef<HTMLDivElement>(null);
+  const pull = usePullToRefresh(page, () => Promise.all([fetchOrder(), fetchLines()]));
+  // Back from paying (the gateway's page, the profile put over the details), the payment shows.
+  useShownAgain(() => void fetchOrder());
+  useBackOnline(() => {
+    if (lines.state === 'failed') retryLines();
+    void fetchOrder();
+  });
 
   const payAtDoor = async () => {
     if (paying.current) return;
@@ -114,8 +135,9 @@ export function OrderDetailsPage({ order: passed }: { order: Order }) {
   const buttons = changePaymentButton(order);
 
   return (
-    <div className={styles.page}>
+    <div ref={page} className={styles.page}>
       <AppBar title={`سفارش ${order.factorID}`} />
+      <PullIndicator pull={pull} />
       {lines.state === 'loading' ? (
         <div className={styles.progress} role="progressbar" aria-label="در حال بارگذاری" />
       ) : (
@@ -124,6 +146,7 @@ export function OrderDetailsPage({ order: passed }: { order: Order }) {
             <SummaryRow icon={<CalendarIcon />}>
               <bdi dir="ltr">{orderDateText(order.insertDate)}</bdi>
             </SummaryRow>
+            <StatusSteps order={order} />
             <SummaryRow icon={<StatusIcon />}>{order.statusFactorName}</SummaryRow>
             <SummaryRow icon={<MoneyIcon />}>{priceText(order.paymentPrice)}</SummaryRow>
             <SummaryRow icon={<CardIcon />}>{order.paymentStatusName}</SummaryRow>
@@ -197,7 +220,7 @@ function BuyAgainButton({ lines }: { lines: FactorDetails[] }) {
     running.current = true;
     setBusy(true);
     try {
-      new DialogServices().showDialog(BUY_AGAIN, buyAgainSummary(await buyAgain(lines)));
+      void offerCart(BUY_AGAIN, buyAgainSummary(await buyAgain(lines)));
     } finally {
       running.current = false;
       setBusy(false);

@@ -6,6 +6,8 @@ import { OrderDetailsPage } from '../pages';
 import { UserServices } from '../services/api_services/user_services';
 import { AppBar } from '../widgets/app_bar';
 import { ErrorRetry } from '../widgets/error_retry';
+import { PullIndicator, usePullToRefresh } from '../widgets/pull_to_refresh';
+import { useBackOnline } from '../platform/shown_again';
 import styles from './order_list_screen.module.css';
 
 export interface FilterItem {
@@ -42,7 +44,7 @@ export function OrderListPage() {
   const fetchOrders = useCallback(() => {
     const tag = ++request.current;
     const current = () => alive.current && tag === request.current;
-    new UserServices().getOrderList().then(
+    return new UserServices().getOrderList().then(
       (orders) => current() && setLoad({ state: 'done', orders: orders.reverse() }),
       (e: unknown) => {
         console.error('order list', e);
@@ -53,7 +55,7 @@ export function OrderListPage() {
 
   useEffect(() => {
     alive.current = true;
-    fetchOrders();
+    void fetchOrders();
     return () => {
       alive.current = false;
     };
@@ -61,12 +63,19 @@ export function OrderListPage() {
 
   const retry = () => {
     setLoad({ state: 'loading' });
-    fetchOrders();
+    void fetchOrders();
   };
+  const page = useRef<HTMLDivElement>(null);
+  // A pull keeps the list shown until the fresh one comes; a failed one says so.
+  const pull = usePullToRefresh(page, fetchOrders);
+  useBackOnline(() => {
+    if (load.state === 'failed') retry();
+  });
 
   return (
-    <div className={styles.page}>
+    <div ref={page} className={styles.page}>
       <AppBar title="لیست سفارشات" />
+      <PullIndicator pull={pull} />
       <div className={styles.chips} role="group" aria-label="فیلتر وضعیت سفارش">
         {filterItems.map((item) => (
           <button

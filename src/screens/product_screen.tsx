@@ -6,7 +6,7 @@ import { showToast } from '../platform/toast';
 import { apiUrl, envelope, send } from '../services/api_services/rest';
 import { AppBar } from '../widgets/app_bar';
 import { HorizontalCounter } from '../widgets/horizontal_counter';
-import { discountBadge, payablePrice, priceValue } from '../widgets/product_card';
+import { discountBadge, OUT_OF_STOCK, payablePrice, priceValue } from '../widgets/product_card';
 import styles from './product_screen.module.css';
 
 export const FAVOURITE_ADDED = 'محصول به علاقمندی ها اضافه شد';
@@ -59,30 +59,36 @@ export function ProductPage({ product }: { product: Product }) {
             <img src="assets/icons/favorites.png" alt="" width={26} height={26} />
           </button>
         </div>
-        <h2 className={styles.name}>{product.name}</h2>
-        <div className={styles.rating} role="img" aria-label={`امتیاز ${product.rate}`}>
-          <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-            <path
-              d="m12 3 2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z"
-              fill="#fbc02d"
-            />
-          </svg>
-          <span>{product.rate}</span>
-        </div>
-        {product.isExist && (
-          <div className={styles.buy}>
-            <div className={styles.prices}>
-              {badge !== null && list !== null && (
-                <div className={styles.discount}>
-                  <span className={styles.badge}>{badge}</span>
-                  <s className={styles.old}>{groupThousands(list)}</s>
-                </div>
-              )}
-              <span className={styles.payable}>{payablePrice(product)}</span>
-            </div>
-            <HorizontalCounter product={product} />
+        <div className={styles.facts}>
+          <h2 className={styles.name}>{product.name}</h2>
+          <div className={styles.rating} role="img" aria-label={`امتیاز ${product.rate}`}>
+            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+              <path
+                d="m12 3 2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z"
+                fill="#fbc02d"
+              />
+            </svg>
+            <span>{product.rate}</span>
           </div>
-        )}
+          {product.description !== '' && (
+            <p className={styles.description}>{product.description}</p>
+          )}
+          {!product.isExist && <p className={styles.unavailable}>{OUT_OF_STOCK}</p>}
+          {product.isExist && (
+            <div className={styles.buy}>
+              <div className={styles.prices}>
+                {badge !== null && list !== null && (
+                  <div className={styles.discount}>
+                    <span className={styles.badge}>{badge}</span>
+                    <s className={styles.old}>{groupThousands(list)}</s>
+                  </div>
+                )}
+                <span className={styles.payable}>{payablePrice(product)}</span>
+              </div>
+              <HorizontalCounter product={product} />
+            </div>
+          )}
+        </div>
       </div>
     </div>
   );

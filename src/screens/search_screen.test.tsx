@@ -6,7 +6,7 @@ import { prefs } from '../platform/preferences';
 import { ProductListPage, ProductPage, SearchResultPage } from '../pages';
 import { fetchStub, ok, resetApp, type Recorded } from '../test_support';
 import { pathOf, productEntry, queryOf } from './catalogue_fixtures';
-import { SearchPage } from './search_screen';
+import { NOTHING_FOUND, SearchPage } from './search_screen';
 
 interface Pending {
   req: Recorded;
@@ -74,14 +74,36 @@ describe('typing', () => {
     // The lists are emptied when the new request goes.
     expect(rows()).toEqual([]);
     await answer(1, suggestions('شیری'));
-    await userEvent.type(field(), '{backspace}{backspace}');
+    await userEvent.type(field(), '{backspace}');
     expect(tagsAsked()).toHaveLength(3);
     expect(tagsAsked()[2]).toEqual([['tageName', 'شیر']]);
     await answer(2, suggestions('شیر'));
     await userEvent.type(field(), '{backspace}');
-    // Two letters ask nothing, and the suggestions of the longer text go.
+    // Two letters ask nothing and leave the last suggestions shown.
     expect(tagsAsked()).toHaveLength(3);
-    expect(rows()).toEqual([]);
+    expect(rows()).toEqual(['همه محصولات دسته لبنیات', 'شیر در دسته بندی شیر', 'شیر کم چرب']);
+    await userEvent.type(field(), '{backspace}');
+    expect(rows()).toEqual(['همه محصولات دسته لبنیات', 'شیر در دسته بندی شیر', 'شیر کم چرب']);
+  });
+
+  it('says under the field when a text has no suggestion, once its answer has come', async () => {
+    render(<SearchPage />);
+    await userEvent.type(field(), 'قارچ');
+    expect(screen.queryByText(NOTHING_FOUND)).toBeNull();
+    await answer(1, []);
+    expect(screen.getByRole('status')).toHaveTextContent(NOTHING_FOUND);
+    await userEvent.type(field(), 'ی');
+    expect(screen.queryByText(NOTHING_FOUND)).toBeNull();
+    await answer(2, suggestions('قارچی'));
+    expect(screen.queryByText(NOTHING_FOUND)).toBeNull();
+  });
+
+  it('counts a text sent with the keyboard key as a recent search', async () => {
+    render(<SearchPage />);
+    await userEvent.type(field(), 'ماکارونی{enter}');
+    await waitFor(async () =>
+      expect(JSON.parse((await prefs.get('recentSearches')) ?? '[]')).toEqual(['ماکارونی']),
+    );
   });
 
   it('never shows a late answer for a text the customer has since shortened', async () => {

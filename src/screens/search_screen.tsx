@@ -46,13 +46,20 @@ export async function getProduct(id: number): Promise<Product> {
   return productFromJson(dataOf(answer));
 }
 
+export const NOTHING_FOUND = 'کالایی با این عنوان پیدا نشد';
+
+const nothingFound = ({ categories, tags, products }: Suggestions) =>
+  categories.length + tags.length + products.length === 0;
+
 /** The search screen: suggestions of three kinds for the text typed. */
 export function SearchPage() {
   const [text, setText] = useState('');
   // The text the shown suggestions answer; a tag suggestion searches exactly that.
-  const [shown, setShown] = useState<{ query: string; found: Suggestions }>({
+  // `answered` once the server's answer for `query` has come.
+  const [shown, setShown] = useState<{ query: string; found: Suggestions; answered: boolean }>({
     query: '',
     found: noSuggestions(),
+    answered: false,
   });
   // Only the answer to the latest text is shown; earlier ones arrive to nothing, and so does
   // every answer once the screen is closed.
@@ -91,10 +98,10 @@ export function SearchPage() {
 
   const search = (query: string) => {
     const tag = ++latest.current;
-    setShown({ query, found: noSuggestions() });
+    setShown({ query, found: noSuggestions(), answered: false });
     searchTags(query).then(
       (found) => {
-        if (latest.current === tag) setShown({ query, found });
+        if (latest.current === tag) setShown({ query, found, answered: true });
       },
       (error: unknown) => console.warn('suggestions failed', error),
     );
@@ -105,10 +112,17 @@ export function SearchPage() {
     if (value.length > 2) {
       search(value);
     } else {
-      // Suggestions of a longer text no longer belong here, nor does an answer still on its way.
+      // Two letters or fewer send nothing and leave the lists as they are; an answer still on
+      // its way belongs to a text the customer has left.
       latest.current += 1;
-      setShown({ query: value, found: noSuggestions() });
     }
+  };
+
+  // A text searched for with the keyboard's own key counts as searched too.
+  const submit = () => {
+    if (text.trim() === '') return;
+    remember(text);
+    field.current?.blur();
   };
 
   const openProduct = (id: number, query: string) => {
@@ -139,9 +153,15 @@ export function SearchPage() {
             ref={field}
             value={text}
             onChange={(e) => onChange(e.target.value)}
+            onKeyDown={(e) => e.key === 'Enter' && submit()}
           />
         </label>
       </header>
+      {shown.answered && text.length > 2 && nothingFound(shown.found) && (
+        <p className={styles.nothing} role="status">
+          {NOTHING_FOUND}
+        </p>
+      )}
       <div className={styles.lists}>
         {text === '' && recent.length > 0 && (
           <RecentSearches texts={recent} onPick={onChange} onClear={forgetAll} />

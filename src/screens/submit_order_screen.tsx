@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Order } from '../models/order';
+import type { OrderFacts } from '../models/order_facts';
+import { OrderSummary } from '../widgets/order_summary';
 import { nav } from '../platform/navigator';
 import { HomePage } from '../pages';
 import { startOnlinePayment } from '../services/api_services/payment';
@@ -8,7 +10,16 @@ import { ErrorRetry } from '../widgets/error_retry';
 import styles from './submit_order_screen.module.css';
 
 /** The submission result: confirms the order and leads on to payment or to the home screen. */
-export function SubmitOrderScreen({ factorId, ipg }: { factorId: number; ipg: number }) {
+export function SubmitOrderScreen({
+  factorId,
+  ipg,
+  facts,
+}: {
+  factorId: number;
+  ipg: number;
+  /** What checkout knew of the order; absent when the screen is opened without it. */
+  facts?: OrderFacts;
+}) {
   const [order, setOrder] = useState<Order | null>(null);
   const [failed, setFailed] = useState(false);
   const latest = useRef(0);
@@ -70,6 +81,7 @@ export function SubmitOrderScreen({ factorId, ipg }: { factorId: number; ipg: nu
       <p className={styles.text}>
         {`سفارش شما با شماره فاکتور ${factorId} با موفقیت در سیستم ثبت شد`}
       </p>
+      <OrderSummary factorId={factorId} facts={facts} />
       <hr className={styles.divider} />
       {order.paymentStatus === 1 ? (
         <button type="button" className={styles.button} onClick={() => void pay()}>

@@ -5,6 +5,7 @@ import type { User } from '../models/user';
 import { now } from '../platform/clock';
 import { jalaliOf } from '../platform/jalali';
 import { nav, useEntry } from '../platform/navigator';
+import { settings } from '../platform/settings';
 import { AddressesPage } from '../pages';
 import { AddressServices } from '../services/api_services/address_services';
 import { OrderServices } from '../services/api_services/order_services';
@@ -38,7 +39,9 @@ export function useCheckoutData() {
   const [addresses, setAddresses] = useState<Address[] | null>(null);
   const [chosenAddress, setChosenAddress] = useState<Address | null>(null);
   const [schedule, setSchedule] = useState(() => scheduleStart(now()));
-  const [collectionTime, setCollectionTime] = useState(() => getAtShopTimeInit(now()));
+  const [collectionTime, setCollectionTime] = useState(() =>
+    getAtShopTimeInit(now(), settings().shop.collectionHours),
+  );
   const [factorId, setFactorId] = useState(1);
   const [factorTotal, setFactorTotal] = useState<Pending>(null);
   const [priced, setPriced] = useState<Priced | null>(null);

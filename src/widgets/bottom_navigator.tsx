@@ -1,5 +1,5 @@
 import { nav } from '../platform/navigator';
-import { useObservable } from '../platform/observable';
+import { useObservable, useObservableMap } from '../platform/observable';
 import {
   AuthPage,
   CartPage,
@@ -25,6 +25,8 @@ interface Item {
   /** The bar shows no labels; this names the item for assistive technology. */
   label: string;
   open: () => void | Promise<void>;
+  /** The cart's item carries the number of lines in the cart. */
+  counted?: boolean;
 }
 
 const items: Item[] = [
@@ -43,6 +45,7 @@ const items: Item[] = [
     icon: cartIcon,
     label: 'سبد خرید',
     open: () => void openFramed(<CartPage />, 'سبد خرید'),
+    counted: true,
   },
   {
     icon: profileIcon,
@@ -75,6 +78,8 @@ export function BottomNavigation() {
   const cart = useCart();
   const missing = useObservable(cart.toFreeDelivery);
   const strip = missing >= 1;
+  useObservableMap(cart.cartItems);
+  const lines = cart.cartItems.size;
 
   return (
     <>
@@ -92,10 +97,15 @@ export function BottomNavigation() {
               key={item.label}
               type="button"
               className={index === 0 ? `${styles.item} ${styles.selected}` : styles.item}
-              aria-label={item.label}
+              aria-label={item.counted && lines > 0 ? `${item.label}، ${lines} قلم` : item.label}
               onClick={() => void item.open()}
             >
               <img src={item.icon} alt="" width={25} height={25} />
+              {item.counted && lines > 0 && (
+                <span className={styles.count} aria-hidden="true">
+                  {lines}
+                </span>
+              )}
             </button>
           ))}
         </nav>

@@ -24,6 +24,7 @@ function product(over: Partial<Product> = {}): Product {
     orderMin: 1,
     orderMax: 10,
     rate: 3,
+    description: '',
     ...over,
   };
 }
@@ -432,6 +433,7 @@ describe('CartCounter', () => {
     productImg: '',
     count: 2,
     unitId: '1',
+    unitName: 'عدد',
     orderMin: 2,
     orderMax: 3,
     activeDiscount: false,
@@ -492,6 +494,7 @@ describe('a plus at the maximum', () => {
     productImg: '',
     count,
     unitId: '1',
+    unitName: 'عدد',
     orderMin: 0.25,
     orderMax: 0.75,
     activeDiscount: false,

@@ -1,15 +1,13 @@
 import { useId, useState } from 'react';
-import {
-  collectionHours,
-  collectionTimeId,
-  firstCollectionDay,
-  getDateFullName,
-} from '../models/receive_id';
+import { collectionHours, collectionTimeId, firstCollectionDay } from '../models/receive_id';
 import { now } from '../platform/clock';
-import { addDays, sameDay, type JalaliDate } from '../platform/jalali';
+import type { OpeningHours } from '../platform/settings';
+import { addDays, dayLabel, sameDay, type JalaliDate } from '../platform/jalali';
 import styles from './get_from_shop_time_picker.module.css';
 
 export interface PickerState {
+  /** The shop's collection hours; null offers every hour from the next one on. */
+  opening: OpeningHours | null;
   days: JalaliDate[];
   selectedDate: JalaliDate;
   hourCount: number;
@@ -18,10 +16,11 @@ export interface PickerState {
 }
 
 /** Eleven days from the first that still offers an hour, at that day's first hour. */
-export function pickerStart(at: Date): PickerState {
-  const first = firstCollectionDay(at);
-  const hours = collectionHours(first, at);
+export function pickerStart(at: Date, opening: OpeningHours | null = null): PickerState {
+  const first = firstCollectionDay(at, opening);
+  const hours = collectionHours(first, at, opening);
   return {
+    opening,
     days: Array.from({ length: 11 }, (_, i) => addDays(first, i)),
     selectedDate: first,
     hourCount: hours.count,
@@ -32,7 +31,7 @@ export function pickerStart(at: Date): PickerState {
 
 /** The day's own hours; the chosen hour is raised to the first of them, never left outside. */
 export function chooseDay(state: PickerState, day: JalaliDate, at: Date): PickerState {
-  const hours = collectionHours(day, at);
+  const hours = collectionHours(day, at, state.opening);
   return {
     ...state,
     selectedDate: day,
@@ -51,8 +50,14 @@ export function timeToeString(state: PickerState): string {
 }
 
 /** The collection day and hour; reports the 10-digit collection time id after each choice. */
-export function LinerDatePicker({ onChanged }: { onChanged: (timeId: string) => void }) {
-  const [state, setState] = useState(() => pickerStart(now()));
+export function LinerDatePicker({
+  onChanged,
+  opening = null,
+}: {
+  onChanged: (timeId: string) => void;
+  opening?: OpeningHours | null;
+}) {
+  const [state, setState] = useState(() => pickerStart(now(), opening));
   const ids = useId();
 
   const apply = (next: PickerState) => {
@@ -76,7 +81,7 @@ export function LinerDatePicker({ onChanged }: { onChanged: (timeId: string) => 
               aria-pressed={chosen}
               onClick={() => apply(chooseDay(state, day, now()))}
             >
-              {chosen ? getDateFullName(day) : day.jd}
+              {dayLabel(day)}
             </button>
           );
         })}

@@ -19,6 +19,7 @@ function product(over: Partial<Product> = {}): Product {
     orderMin: 1,
     orderMax: 4,
     rate: 5,
+    description: '',
     ...over,
   };
 }

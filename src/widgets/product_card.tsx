@@ -44,6 +44,9 @@ export function oldPrice(product: Product): string {
   return groupThousands(p);
 }
 
+/** Said where the price and the quantity control of a product out of stock would be. */
+export const OUT_OF_STOCK = 'ناموجود';
+
 /** Opens the product's details on top of the current screen. */
 export function openProduct(product: Product): void {
   openFramed(<ProductPage product={product} />, 'جزییات محصول');
@@ -100,10 +103,14 @@ export function ProductCard({ product }: { product: Product }) {
       <p className={styles.name}>{product.name}</p>
       <div className={styles.row}>
         {badge === null ? <span /> : <span className={styles.badge}>{badge}</span>}
-        <div className={styles.prices}>
-          <span className={styles.payable}>{payablePrice(product)}</span>
-          {old !== '' && <s className={styles.old}>{old}</s>}
-        </div>
+        {product.isExist ? (
+          <div className={styles.prices}>
+            <span className={styles.payable}>{payablePrice(product)}</span>
+            {old !== '' && <s className={styles.old}>{old}</s>}
+          </div>
+        ) : (
+          <span className={styles.unavailable}>{OUT_OF_STOCK}</span>
+        )}
       </div>
     </article>
   );

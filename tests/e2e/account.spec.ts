@@ -67,14 +67,12 @@ test('the known customer signs in with the password typed in Persian digits, the
   await page.getByRole('button', { name: 'ورود / ثبت نام' }).click();
   await expect(page.getByText(PASSWORD_STEP)).toBeVisible();
 
-  // A wrong password first: the toast, and the step stays.
+  // A wrong password first (the fourth digit sends it): the message, and the step stays.
   await typePassword(page, '0000');
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
   await expect(page.getByText('کد وارد شده صحیح نمیباشد')).toBeVisible();
   await expect(page.getByText(PASSWORD_STEP)).toBeVisible();
 
   await typePassword(page, persianDigits('1234'));
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
   await expect(page.getByRole('heading', { name: HOME_TITLE })).toBeVisible();
   await expect(page.getByText(PASSWORD_STEP)).toBeHidden();
   await expect(page.locator('.nav-page')).toHaveCount(1);
@@ -103,13 +101,12 @@ test('a new number registers, signs in with the temporary password, copies a cod
   await page.getByRole('button', { name: 'تکمیل ثبت نام' }).click();
   await expect(page.getByText(PASSWORD_STEP)).toBeVisible();
 
-  await page.getByRole('button', { name: 'ارسال رمز موقت' }).click();
+  // The new account has no password yet: the temporary one is on its way already.
   await expect(page.getByText('پیامکی دریافت نکردید؟')).toBeVisible();
   await expect(page.getByRole('button', { name: /ثانیه دیگر امتحان کنید/ })).toBeDisabled();
   const password = await temporaryPassword(page, mobile);
-  await typePassword(page, password);
-  await page.screenshot({ path: 'test-results/account-auth-password.png' });
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await page.getByRole('textbox', { name: 'رقم 1 رمز عبور' }).click();
+  await page.keyboard.type(password);
   await expect(page.getByRole('heading', { name: HOME_TITLE })).toBeVisible();
 
   await openProfile(page);

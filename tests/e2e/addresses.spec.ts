@@ -97,7 +97,7 @@ test.describe('with the device position granted', () => {
     expect(editBody['name']).toBe('نرگس شریفی');
     await expect(page.getByText('آدرس با موفقیت ویرایش شد.')).toBeVisible();
 
-    // Back on the list as it was loaded; a list opened afresh shows the change.
+    // Back on the list, which reads the addresses again; a list opened afresh shows the change too.
     await expect(page.getByRole('heading', { name: 'آدرس ها' })).toBeVisible();
     await page.getByRole('button', { name: 'بازگشت' }).click();
     await page.getByText('آدرس ها', { exact: true }).click();

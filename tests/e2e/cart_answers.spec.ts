@@ -209,9 +209,9 @@ for (const variant of ['default', 'slow'] as const) {
       await page.goto('/');
       await page.getByRole('textbox', { name: 'شماره موبایل' }).fill('09120000000');
       await page.getByRole('button', { name: 'ورود / ثبت نام' }).click();
+      // The fourth digit signs in.
       await page.getByRole('textbox', { name: 'رقم 1 رمز عبور' }).click();
       await page.keyboard.type('1234');
-      await page.getByRole('button', { name: 'ورود', exact: true }).click();
       await expect(page.getByRole('heading', { name: HOME_TITLE })).toBeVisible();
       await page.getByRole('button', { name: 'پروفایل' }).click();
       await page.getByRole('button', { name: 'خروج از سیستم' }).click();

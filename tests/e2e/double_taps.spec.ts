@@ -64,10 +64,13 @@ test('ورود: a burst of taps is one attempt, so a mistyped password does not 
   await expect(page.getByText(PASSWORD_STEP)).toBeVisible();
   const logins = requestsTo(page, 'Account/Login');
   const signIn = page.getByRole('button', { name: 'ورود', exact: true });
+  // The button the fourth digit has made busy, where a finger keeps tapping.
+  const pressed = page.getByRole('button', { name: /^(ورود|در حال انجام)$/ });
 
-  await typePassword(page, '0000');
+  // The fourth digit sends the attempt; taps while it is under way send nothing more.
   let release = await holdAnswers(page, 'Account/Login');
-  await fiveTaps(page, signIn);
+  await typePassword(page, '0000');
+  await fiveTaps(page, pressed);
   release();
   await expect(page.getByText('کد وارد شده صحیح نمیباشد').first()).toBeVisible();
   await expect(signIn).toBeVisible();
@@ -75,9 +78,9 @@ test('ورود: a burst of taps is one attempt, so a mistyped password does not 
 
   // The server counted one failure, not five: the right password still gets in.
   await page.unrouteAll({ behavior: 'wait' });
-  await typePassword(page, '1234');
   release = await holdAnswers(page, 'Account/Login');
-  await fiveTaps(page, signIn);
+  await typePassword(page, '1234');
+  await fiveTaps(page, pressed);
   release();
   await expect(page.getByRole('heading', { name: 'سوپر مارکت آنلاین تاویرکو' })).toBeVisible();
   expect(logins).toHaveLength(2);

@@ -548,17 +548,19 @@ const signInScreen: Screen = {
 
     await c.clean(() => enter.click(), ['Account/Check']);
     await expect(passwordStep).toBeVisible();
-    for (const [i, digit] of ['1', '2', '3', '4'].entries())
+    for (const [i, digit] of ['1', '2', '3'].entries())
       await page.getByRole('textbox', { name: `رقم ${i + 1} رمز عبور` }).fill(digit);
-    // Signing in: nothing stored, the step stays; a refusal reads as a wrong password.
+    // Signing in (the fourth digit sends it): nothing stored, the step stays; a refusal reads
+    // as a wrong password, said under the boxes.
     await markToasts(page);
     const login = page.getByRole('button', { name: 'ورود', exact: true });
-    await c.faulted(['Account/Login'], () => login.click());
+    await c.faulted(['Account/Login'], () =>
+      page.getByRole('textbox', { name: 'رقم 4 رمز عبور' }).fill('4'),
+    );
     await sound(c, login);
     await expect(passwordStep).toBeVisible();
-    await expect(newToast(page)).toHaveText(
-      fault === 'refusal500' ? WRONG_PASSWORD : CONNECTION_MESSAGE,
-    );
+    if (fault === 'refusal500') await expect(page.getByRole('alert')).toHaveText(WRONG_PASSWORD);
+    else await expect(newToast(page)).toHaveText(CONNECTION_MESSAGE);
     if (!readable(fault)) {
       // The same digits may be tried again once the connection failed.
       await markToasts(page);

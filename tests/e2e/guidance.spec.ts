@@ -145,8 +145,8 @@ test.describe('a small phone', () => {
     expect(await inSight(page, last)).toBe(true);
     await page.screenshot({ path: test.info().outputPath('password-keyboard.png') });
 
+    // The fourth digit signs in.
     await page.keyboard.type('1234');
-    await login.click();
     await expect(page.getByRole('button', { name: 'جستجو کالا' })).toBeVisible();
   });
 });

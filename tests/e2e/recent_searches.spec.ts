@@ -43,10 +43,10 @@ test('recent searches: kept through a placed order, emptied by "پاک کردن"
   // The same word with an Arabic ye moves to the top instead of coming in twice.
   await searchAndOpen(page, 'شير', 'همه محصولات دسته شیر');
 
-  // Fewer than three letters: the suggestions of the longer text go.
+  // Fewer than three letters: the suggestions of the longer text stay as they were.
   await field(page).press('End');
   await field(page).press('Backspace');
-  await expect(shown(page).getByRole('list')).toHaveCount(0);
+  await expect(shown(page).getByRole('button', { name: 'همه محصولات دسته شیر' })).toBeVisible();
   await field(page).fill('');
   await expect(recent(page).getByRole('listitem')).toHaveText(['شير', 'ماست']);
   await shot(page, 'recent-searches');

@@ -41,8 +41,8 @@ test.describe('the token and the password', () => {
     await page.getByRole('textbox', { name: 'شماره موبایل' }).fill(MOBILE);
     await page.getByRole('button', { name: 'ورود / ثبت نام' }).click();
     await page.getByRole('textbox', { name: 'رقم 1 رمز عبور' }).click();
+    // The fourth digit signs in.
     await page.keyboard.type(PASSWORD);
-    await page.getByRole('button', { name: 'ورود', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'سوپر مارکت آنلاین تاویرکو' })).toBeVisible();
     const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token') ?? '');
     expect(token.length).toBeGreaterThan(8);
@@ -96,22 +96,24 @@ test.describe('the token and the password', () => {
     expect(signed.length).toBeGreaterThan(3);
     expect(consoleTexts.some((t) => t.startsWith('warning:'))).toBe(true);
 
+    // The password as a number of its own: a random factor id may hold its four digits.
+    const password = new RegExp(`(?<![0-9])${PASSWORD}(?![0-9])`);
     for (const r of requests) {
       expect(r.url(), 'a request address').not.toContain(token);
-      expect(r.url(), 'a request address').not.toContain(PASSWORD);
+      expect(r.url(), 'a request address').not.toMatch(password);
       const { authorization: _, ...others } = r.headers();
       expect(JSON.stringify(others), `headers of ${r.url()}`).not.toContain(token);
       expect(r.postData() ?? '', `body of ${r.url()}`).not.toContain(token);
       if (!login.includes(r))
-        expect(r.postData() ?? '', `body of ${r.url()}`).not.toContain(PASSWORD);
+        expect(r.postData() ?? '', `body of ${r.url()}`).not.toMatch(password);
     }
     for (const text of consoleTexts) {
       expect(text).not.toContain(token);
-      expect(text).not.toContain(PASSWORD);
+      expect(text).not.toMatch(password);
     }
     for (const text of shown) {
       expect(text).not.toContain(token);
-      expect(text).not.toContain(PASSWORD);
+      expect(text).not.toMatch(password);
     }
     expect(await page.content()).not.toContain(token);
 

@@ -141,8 +141,8 @@ async function signInByHand(page: Page, mobile: string, password: string): Promi
   await page.getByRole('textbox', { name: 'شماره موبایل' }).fill(mobile);
   await page.getByRole('button', { name: 'ورود / ثبت نام' }).click();
   await page.getByRole('textbox', { name: 'رقم 1 رمز عبور' }).click();
+  // The fourth digit signs in.
   await page.keyboard.type(password);
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
   await expect(page.getByRole('heading', { name: HOME_TITLE })).toBeVisible();
   await factorStored(page);
 }

@@ -216,6 +216,7 @@ describe('lines of the open factor', () => {
         productImg: '',
         count: 2,
         unitId: '3',
+        unitName: 'عدد',
         orderMin: 1,
         orderMax: 10,
         activeDiscount: true,

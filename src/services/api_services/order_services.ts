@@ -98,8 +98,11 @@ export class OrderServices {
     return lines;
   }
 
-  /** The lines of a submitted factor, read like the open cart's; a refusal gives an empty list. */
-  async getOrderDetails(factorId: number): Promise<FactorDetails[]> {
+  /**
+   * The lines of a submitted factor, read like the open cart's; a refusal gives an empty list.
+   * A factor id kept as text (a visitor's cart) is sent as the cart sends it.
+   */
+  async getOrderDetails(factorId: number | string): Promise<FactorDetails[]> {
     const lines = await factorLines(factorId);
     return lines instanceof RefusalError ? [] : lines;
   }

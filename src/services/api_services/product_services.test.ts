@@ -100,14 +100,16 @@ describe('the one product reading', () => {
       orderMin: 1,
       orderMax: 5,
       rate: 4,
+      description: 'کیسه ده کیلویی',
     });
   });
 
   it.each([{ description: null }, { description: undefined }])(
-    'reads %j normally',
+    'reads %j as no description',
     async (over) => {
       fetchStub(() => ok({ product: [productJson(over)] }));
-      expect(await new ProductServices().getSpecialProducts()).toHaveLength(1);
+      const [p] = await new ProductServices().getSpecialProducts();
+      expect(p?.description).toBe('');
     },
   );
 

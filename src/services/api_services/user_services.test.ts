@@ -53,7 +53,9 @@ describe('calls before sign-in', () => {
 
   it('register sends the four members in order, the codes always empty', async () => {
     const { requests } = fetchStub(() => ok(null));
-    await expect(new UserServices().register('۰۹۱۲۰۰۰۰۰۰۱', 'مریم')).resolves.toBe(true);
+    await expect(new UserServices().register('۰۹۱۲۰۰۰۰۰۰۱', 'مریم')).resolves.toEqual({
+      created: true,
+    });
     expect(requests[0]!.url).toBe(`${API}Account/Register`);
     expect(requests[0]!.body).toBe(
       '{"mobile":"09120000001","nameFamily":"مریم","NationalCode":"","IdentifierCode":""}',
@@ -61,13 +63,20 @@ describe('calls before sign-in', () => {
   });
 
   it.each([
-    ['refused', refused().body, false],
+    ['refused', refused('این شماره قبلا ثبت شده').body, 'این شماره قبلا ثبت شده'],
+    [
+      'refused, its text in one object',
+      { isSuccess: false, data: null, msg: { text: 'نام را وارد کنید' } },
+      'نام را وارد کنید',
+    ],
+    ['refused without a text', { isSuccess: false, data: null, msg: null }, 'ثبت نام انجام نشد'],
     ['isSuccess missing', { data: null }, FormatError],
     ['isSuccess as text', { isSuccess: 'true' }, FormatError],
   ])('register: %s', async (_, body, expected) => {
     fetchStub(() => ({ body }));
     const result = new UserServices().register('09120000001', '');
-    if (expected === false) await expect(result).resolves.toBe(false);
+    if (typeof expected === 'string')
+      await expect(result).resolves.toEqual({ created: false, text: expected });
     else await expect(result).rejects.toBeInstanceOf(expected);
   });
 });

@@ -8,7 +8,39 @@ import { toAsciiDigits } from '../../platform/format';
 import { put } from '../../platform/registry';
 import { FactorServices, wholeNumberId } from '../shared_prefs_services/factor_services';
 import { TokenServices } from '../shared_prefs_services/token_services';
-import { apiUrl, dataOf, envelope, FormatError, RequestError, send } from './rest';
+import {
+  apiUrl,
+  dataOf,
+  envelope,
+  firstMsgText,
+  FormatError,
+  msgText,
+  RequestError,
+  send,
+} from './rest';
+
+/** The account's cart as the last sign-in reloads it; settled once that reload is over. */
+let signedInCart: Promise<void> = Promise.resolve();
+
+/** Settles once the cart of the last sign-in has been reloaded, or has failed to. */
+export function cartAfterSignIn(): Promise<void> {
+  return signedInCart;
+}
+
+export type Registration = { created: true } | { created: false; text: string };
+
+/** The shop's own words for a refusal, whichever form its "msg" takes; null when it gave none. */
+function refusalText(answer: unknown): string | null {
+  for (const read of [firstMsgText, msgText]) {
+    try {
+      const text = read(answer).trim();
+      if (text !== '') return text;
+    } catch {
+      // the other form, or none
+    }
+  }
+  return null;
+}
 
 export class UserServices {
   readonly cart = put(new CartController());
@@ -23,15 +55,16 @@ export class UserServices {
     return isExist(await openPost('sendToken', { mobile: toAsciiDigits(mobile) }));
   }
 
-  /** Creates an account; the customer then signs in with a password. */
-  async register(mobile: string, nameFamily: string): Promise<boolean> {
+  /** Creates an account; the customer then signs in with a password. A refusal carries its text. */
+  async register(mobile: string, nameFamily: string): Promise<Registration> {
     const answer = await openPost('register', {
       mobile: toAsciiDigits(mobile),
       nameFamily,
       NationalCode: '',
       IdentifierCode: '',
     });
-    return bool(envelope(answer), 'isSuccess');
+    if (bool(envelope(answer), 'isSuccess')) return { created: true };
+    return { created: false, text: refusalText(answer) ?? 'ثبت نام انجام نشد' };
   }
 
   /**
@@ -49,7 +82,7 @@ export class UserServices {
     await new TokenServices().storeToken(token);
     const factor = new FactorServices().obtainAfterSignIn(token);
     this.cart.empetyCart();
-    void factor.then(
+    signedInCart = factor.then(
       () => this.cart.reloadCart(),
       (e: unknown) => console.warn('factor not obtained after sign-in', e),
     );

@@ -1,0 +1,27 @@
+import { expect, test } from './fixtures';
+import { walk } from './walker';
+
+// Fixed seeds: the same taps and the same faults at every run, so a violation here repeats.
+const WALKS = [
+  { seed: 11, steps: 40, faultRate: 0 },
+  { seed: 12, steps: 40, faultRate: 0.1 },
+  { seed: 13, steps: 40, faultRate: 0.3 },
+  { seed: 14, steps: 40, faultRate: 0.3 },
+];
+
+test.describe('random walks', () => {
+  for (const options of WALKS) {
+    test(`seed ${options.seed}, ${options.steps} steps, ${options.faultRate * 100} % faults: the phone agrees with the shop`, async ({
+      page,
+      request,
+    }, testInfo) => {
+      test.setTimeout(180_000);
+      const result = await walk(page, request, {
+        ...options,
+        outDir: testInfo.outputPath('walk'),
+      });
+      await testInfo.attach('steps', { body: result.log.join('\n'), contentType: 'text/plain' });
+      expect(result.violations, result.log.join('\n')).toEqual([]);
+    });
+  }
+});

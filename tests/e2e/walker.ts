@@ -179,12 +179,12 @@ const WEIGHTS: Record<string, number> = {
   delete: 2,
   openProduct: 1.5,
   appBack: 1,
-  browserBack: 1,
-  reload: 0.5,
+  browserBack: 0.7,
+  reload: 0.4,
   wait: 0.5,
   newCart: 0.3,
-  checkout: 2,
-  forward: 5,
+  checkout: 3,
+  forward: 6,
   toSignIn: 1.5,
   signIn: 4,
   signOut: 0.4,
@@ -234,6 +234,7 @@ export class Walker {
   private shownSuccess: number | null = null;
   private submitTaps = 0;
   private busySince: number | null = null;
+  private baseUrl = '';
 
   constructor(
     private readonly page: Page,
@@ -396,17 +397,22 @@ export class Walker {
   }
 
   private async act(): Promise<void> {
-    const targets =
-      (await within(
-        ACT_MS,
-        offered(this.page).catch(() => []),
-      )) ?? [];
-    const options: Target[] = [
-      ...targets,
-      { kind: 'browserBack', label: 'back' },
-      { kind: 'reload', label: 'reload' },
-      { kind: 'wait', label: 'wait' },
-    ];
+    // Back from the first screen leaves the app; the customer opens it again.
+    const inApp = new URL(this.page.url()).origin === new URL(this.baseUrl).origin;
+    const targets = inApp
+      ? ((await within(
+          ACT_MS,
+          offered(this.page).catch(() => []),
+        )) ?? [])
+      : [];
+    const options: Target[] = inApp
+      ? [
+          ...targets,
+          { kind: 'browserBack', label: 'back' },
+          { kind: 'reload', label: 'reload' },
+          { kind: 'wait', label: 'wait' },
+        ]
+      : [{ kind: 'launch', label: 'open the app' }];
     // A kind first, then one of its controls, so that twenty cards do not crowd out the rest.
     const kinds = [...new Set(options.map((t) => t.kind))];
     const total = kinds.reduce((s, k) => s + (WEIGHTS[k] ?? 1), 0);
@@ -426,6 +432,9 @@ export class Walker {
     switch (kind) {
       case 'browserBack':
         await page.goBack({ timeout: ACT_MS }).catch(() => undefined);
+        break;
+      case 'launch':
+        await page.goto(this.baseUrl, { timeout: 10_000, waitUntil: 'domcontentloaded' });
         break;
       case 'reload':
         await page.reload({ timeout: 10_000, waitUntil: 'domcontentloaded' });
@@ -496,6 +505,7 @@ export class Walker {
     const before = await this.shopFactors();
     const placedBefore = new Set(before.filter((f) => f.state === 'submitted').map((f) => f.id));
     await page.goto('/', { timeout: 15_000 });
+    this.baseUrl = page.url();
     await this.settle(500, 5000);
     this.faultsOn = true;
     for (this.step = 1; this.step <= this.options.steps; this.step++) {
@@ -511,7 +521,7 @@ export class Walker {
     this.faultsOn = false;
     await this.check(placedBefore);
     for (const message of this.pageErrors.splice(0)) await this.violation('page error', message);
-    if (this.options.outDir && this.result.violations.length > 0) {
+    if (this.options.outDir) {
       fs.mkdirSync(this.options.outDir, { recursive: true });
       fs.writeFileSync(
         path.join(this.options.outDir, `seed-${this.options.seed}.log`),
@@ -598,11 +608,23 @@ export class Walker {
   /** Home's cards with a counter say what the shop's cart holds of their product. */
   private async checkCards(lines: Map<string, number>): Promise<void> {
     const page = this.page;
-    await page
-      .locator('section[aria-label]:not([aria-label="تخفیفات ویژه"]) article')
-      .first()
-      .waitFor({ timeout: 8000 })
-      .catch(() => undefined);
+    const card = page
+      .locator(
+        '.nav-page:not([hidden]) section[aria-label]:not([aria-label="تخفیفات ویژه"]) article',
+      )
+      .first();
+    // A visitor starts at the sign-in screen, above home.
+    for (let i = 0; i < 3; i++) {
+      if (
+        await card.waitFor({ timeout: 8000 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        break;
+      this.note('check: back to home');
+      await page.goBack({ timeout: ACT_MS }).catch(() => undefined);
+    }
     // Home draws its cards a few per frame and the cart's answer comes on its own.
     await pause(1000);
     const cards = await page.evaluate(() =>

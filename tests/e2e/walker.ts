@@ -158,7 +158,9 @@ async function offered(page: Page): Promise<Target[]> {
       const card = b.closest('article');
       if (card && b === card.querySelector('button')) return add('openProduct', b, label);
       const kind = kinds[label];
-      if (kind) add(kind, b, label);
+      const line = b.closest('li')?.querySelector('p');
+      const of = card ? name(card.querySelector('button')!) : line ? name(line) : '';
+      if (kind) add(kind, b, of ? `${label} «${of}»` : label);
     });
     shown.querySelectorAll('[role=radio]').forEach((r) => {
       if (name(r).includes('پرداخت در محل')) add('forward', r, name(r));
@@ -425,7 +427,10 @@ export class Walker {
         break;
       }
     }
-    const ofKind = options.filter((t) => t.kind === kind);
+    // By label: cards drawn a few per frame come in the document in varying order.
+    const ofKind = options
+      .filter((t) => t.kind === kind)
+      .sort((a, b) => (a.label < b.label ? -1 : a.label > b.label ? 1 : 0));
     const target = ofKind[Math.floor(this.pick() * ofKind.length)]!;
     this.note(`${kind} ${target.label}`);
     const page = this.page;
@@ -458,13 +463,14 @@ export class Walker {
 
   /** Orders announced as placed, and spinners that have stayed past every time-out. */
   private async watch(): Promise<void> {
+    // What a customer sees: the text of hidden pages is not in innerText.
     const success = await within(
       ACT_MS,
       this.page
-        .locator('.nav-page:not([hidden]), .nav-layer')
-        .getByText(SUCCESS)
-        .first()
-        .textContent({ timeout: 200 })
+        .evaluate(
+          (source) => new RegExp(source).exec(document.body.innerText)?.[0] ?? null,
+          SUCCESS.source,
+        )
         .catch(() => null),
     );
     const id = success ? Number(SUCCESS.exec(success)?.[1]) : null;
@@ -561,23 +567,26 @@ export class Walker {
         'stored factor',
         `the phone keeps factor "${factorId}", which the shop has not`,
       );
-    if (token !== null) {
-      expected = mine.filter((f) => f.state === 'open').at(-1);
-      if (held && held.id !== expected?.id)
+    const signedIn = token !== null;
+    // The shop lets a signed-in customer's order claim a cart made before the sign-in, so an
+    // open factor of nobody may stay the cart; one placed, dropped or of someone else may not.
+    if (held) {
+      const owner = held.customer ?? 'nobody';
+      if (
+        held.state !== 'open' ||
+        (held.customer !== null && (!signedIn || held.customer !== MOBILE))
+      )
         await this.violation(
           'stored factor',
-          `signed in, the phone keeps factor ${held.id} (${held.state}) while the customer's open factor is ${expected?.id ?? 'none'}`,
+          `signed ${signedIn ? 'in' : 'out'}, the phone keeps factor ${held.id} (${held.state}, of ${owner}) as its cart`,
         );
-    } else if (held) {
-      if (held.customer !== null)
-        await this.violation(
-          'stored factor',
-          `signed out, the phone keeps factor ${held.id} of ${held.customer}`,
-        );
-      if (held.state !== 'open')
-        await this.violation('stored factor', `the phone keeps factor ${held.id}, ${held.state}`);
-      if (held.state === 'open' && held.customer === null) expected = held;
+      if (
+        held.state === 'open' &&
+        (held.customer === null || (signedIn && held.customer === MOBILE))
+      )
+        expected = held;
     }
+    if (!expected && signedIn) expected = mine.filter((f) => f.state === 'open').at(-1);
     const lines = new Map((expected?.lines ?? []).map((l) => [l.productName, l.count]));
     this.note(
       `check: signed ${token !== null ? 'in' : 'out'}, stored factor ${factorId ?? 'none'}, shop's open factor ${expected?.id ?? 'none'} ${JSON.stringify([...lines])}`,

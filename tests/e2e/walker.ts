@@ -522,6 +522,7 @@ export class Walker {
       }
       await this.settle(150, 1200);
       await this.watch();
+      await this.contract();
       for (const message of this.pageErrors.splice(0)) await this.violation('page error', message);
     }
     this.faultsOn = false;
@@ -607,11 +608,19 @@ export class Walker {
         'placed',
         `the shop placed ${placed.length} orders for ${this.submitTaps} taps on ثبت نهایی`,
       );
-    const broken = (await (await this.request.get('/demo/violations.json')).json()) as unknown[];
-    if (broken.length > 0) {
-      await this.violation('contract', JSON.stringify(broken).slice(0, 400));
-      await this.request.post('/demo/violations/clear');
-    }
+    await this.contract();
+  }
+
+  /** Requests the shop found unlike what the app is meant to send, kept at the step that sent them. */
+  private async contract(): Promise<void> {
+    const broken = (await (await this.request.get('/demo/violations.json')).json()) as {
+      endpoint: string;
+      problem: string;
+    }[];
+    if (broken.length === 0) return;
+    await this.request.post('/demo/violations/clear');
+    const seen = [...new Set(broken.map((b) => `${b.endpoint}: ${b.problem}`))];
+    await this.violation('contract', seen.join('; '));
   }
 
   /** Home's cards with a counter say what the shop's cart holds of their product. */

@@ -398,15 +398,31 @@ export class Walker {
     await page.getByRole('button', { name: 'ورود', exact: true }).click({ timeout: ACT_MS });
   }
 
+  /**
+   * What the screen offers once it has stopped changing: a screen still drawing its cards
+   * offers other controls a moment later, and the same seed would choose otherwise.
+   */
+  private async steadyOffer(): Promise<Target[]> {
+    const read = async () =>
+      (await within(
+        ACT_MS,
+        offered(this.page).catch(() => []),
+      )) ?? [];
+    const shape = (ts: Target[]) => ts.map((t) => `${t.kind} ${t.label}`).join('\n');
+    let targets = await read();
+    for (let i = 0; i < 4; i++) {
+      await pause(120);
+      const again = await read();
+      if (shape(again) === shape(targets)) return again;
+      targets = again;
+    }
+    return targets;
+  }
+
   private async act(): Promise<void> {
     // Back from the first screen leaves the app; the customer opens it again.
     const inApp = new URL(this.page.url()).origin === new URL(this.baseUrl).origin;
-    const targets = inApp
-      ? ((await within(
-          ACT_MS,
-          offered(this.page).catch(() => []),
-        )) ?? [])
-      : [];
+    const targets = inApp ? await this.steadyOffer() : [];
     const options: Target[] = inApp
       ? [
           ...targets,
@@ -416,7 +432,7 @@ export class Walker {
         ]
       : [{ kind: 'launch', label: 'open the app' }];
     // A kind first, then one of its controls, so that twenty cards do not crowd out the rest.
-    const kinds = [...new Set(options.map((t) => t.kind))];
+    const kinds = [...new Set(options.map((t) => t.kind))].sort();
     const total = kinds.reduce((s, k) => s + (WEIGHTS[k] ?? 1), 0);
     let r = this.pick() * total;
     let kind = kinds[kinds.length - 1]!;
@@ -489,7 +505,8 @@ export class Walker {
     }
     this.busySince ??= Date.now();
     if (Date.now() - this.busySince < (WALK_TIMEOUT_SECONDS + LATE_MS[1] / 1000) * 1000) return;
-    // Hands off for a while: a spinner that is still there has no request left to wait for.
+    // Hands off and no more faults for a while: a spinner still there has no request left.
+    this.faultsOn = false;
     const start = Date.now();
     while ((await busyCount(this.page)) > 0 && Date.now() - start < WALK_TIMEOUT_SECONDS * 1000)
       await pause(250);
@@ -499,6 +516,7 @@ export class Walker {
         `a busy mark outlived the ${WALK_TIMEOUT_SECONDS} s request time-out`,
       );
     this.busySince = null;
+    this.faultsOn = true;
   }
 
   private async shopFactors(): Promise<ShopFactor[]> {

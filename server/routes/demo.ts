@@ -80,7 +80,7 @@ export function demoRoutes(app: FastifyInstance, ctx: Ctx, asked?: boolean): voi
       )
       .all() as { id: number; lines?: unknown[] }[];
     const lines = ctx.db.prepare(
-      `SELECT l.product_id AS productId, p.name AS productName, l.count FROM factor_lines l
+      `SELECT l.product_id AS productId, p.name AS productName, l.count, p.order_min AS orderMin FROM factor_lines l
        JOIN products p ON p.id = l.product_id WHERE l.factor_id = ? ORDER BY l.id`,
     );
     for (const f of factors) f.lines = lines.all(f.id);

@@ -58,7 +58,7 @@ interface ShopFactor {
   id: number;
   state: string;
   customer: string | null;
-  lines: { productId: number; productName: string; count: number }[];
+  lines: { productId: number; productName: string; count: number; orderMin: number }[];
 }
 
 /** Small, fast and the same everywhere: the walk's choices depend on the seed alone. */
@@ -572,48 +572,25 @@ export class Walker {
         'spinner stays',
         `a busy mark outlived the ${WALK_TIMEOUT_SECONDS} s request time-out`,
       );
+    // Before a restart: a cart load with the faults off brings what the phone shows in line.
+    const before = await this.expectedCart(false);
+    if (before.signedIn) {
+      await this.checkCartScreen(before.lines, 'before the restart');
+      await page
+        .getByRole('navigation', { name: 'منوی اصلی' })
+        .getByRole('button', { name: 'خانه' })
+        .click({ timeout: ACT_MS })
+        .catch(() => undefined);
+      await this.checkCards(before.lines, 'before the restart');
+    }
+
     await page.goto('/', { timeout: 15_000 });
     await this.settle(800, 8000);
+    const after = await this.expectedCart(true);
+    await this.checkCards(after.lines, 'after a restart');
+    if (after.signedIn) await this.checkCartScreen(after.lines, 'after a restart');
 
-    const { token, factorId } = await stored(page);
     const factors = await this.shopFactors();
-    const byId = new Map(factors.map((f) => [f.id, f]));
-    const mine = factors.filter((f) => f.customer === MOBILE);
-    let expected: ShopFactor | undefined;
-    const held = factorId && factorId !== '-1' ? byId.get(Number(factorId)) : undefined;
-    if (factorId && factorId !== '-1' && !held)
-      await this.violation(
-        'stored factor',
-        `the phone keeps factor "${factorId}", which the shop has not`,
-      );
-    const signedIn = token !== null;
-    // The shop lets a signed-in customer's order claim a cart made before the sign-in, so an
-    // open factor of nobody may stay the cart; one placed, dropped or of someone else may not.
-    if (held) {
-      const owner = held.customer ?? 'nobody';
-      if (
-        held.state !== 'open' ||
-        (held.customer !== null && (!signedIn || held.customer !== MOBILE))
-      )
-        await this.violation(
-          'stored factor',
-          `signed ${signedIn ? 'in' : 'out'}, the phone keeps factor ${held.id} (${held.state}, of ${owner}) as its cart`,
-        );
-      if (
-        held.state === 'open' &&
-        (held.customer === null || (signedIn && held.customer === MOBILE))
-      )
-        expected = held;
-    }
-    if (!expected && signedIn) expected = mine.filter((f) => f.state === 'open').at(-1);
-    const lines = new Map((expected?.lines ?? []).map((l) => [l.productName, l.count]));
-    this.note(
-      `check: signed ${token !== null ? 'in' : 'out'}, stored factor ${factorId ?? 'none'}, shop's open factor ${expected?.id ?? 'none'} ${JSON.stringify([...lines])}`,
-    );
-
-    await this.checkCards(lines);
-    if (token !== null) await this.checkCartScreen(lines);
-
     const placed = factors.filter((f) => f.state === 'submitted' && !placedBefore.has(f.id));
     for (const id of this.announced)
       if (!placed.some((f) => f.id === id))
@@ -641,8 +618,58 @@ export class Walker {
     await this.violation('contract', seen.join('; '));
   }
 
+  /**
+   * The lines the phone should show: those of the factor it keeps, when that is its to keep,
+   * else the signed-in customer's open factor. `judge` also reports a factor it should not keep.
+   */
+  private async expectedCart(
+    judge: boolean,
+  ): Promise<{ signedIn: boolean; lines: Map<string, ShopFactor['lines'][number]> }> {
+    const { token, factorId } = await stored(this.page);
+    const factors = await this.shopFactors();
+    const byId = new Map(factors.map((f) => [f.id, f]));
+    const mine = factors.filter((f) => f.customer === MOBILE);
+    let expected: ShopFactor | undefined;
+    const held = factorId && factorId !== '-1' ? byId.get(Number(factorId)) : undefined;
+    if (judge && factorId && factorId !== '-1' && !held)
+      await this.violation(
+        'stored factor',
+        `the phone keeps factor "${factorId}", which the shop has not`,
+      );
+    const signedIn = token !== null;
+    // The shop lets a signed-in customer's order claim a cart made before the sign-in, so an
+    // open factor of nobody may stay the cart; one placed, dropped or of someone else may not.
+    if (held) {
+      const owner = held.customer ?? 'nobody';
+      if (
+        judge &&
+        (held.state !== 'open' ||
+          (held.customer !== null && (!signedIn || held.customer !== MOBILE)))
+      )
+        await this.violation(
+          'stored factor',
+          `signed ${signedIn ? 'in' : 'out'}, the phone keeps factor ${held.id} (${held.state}, of ${owner}) as its cart`,
+        );
+      if (
+        held.state === 'open' &&
+        (held.customer === null || (signedIn && held.customer === MOBILE))
+      )
+        expected = held;
+    }
+    if (!expected && signedIn) expected = mine.filter((f) => f.state === 'open').at(-1);
+    const lines = new Map((expected?.lines ?? []).map((l) => [l.productName, l]));
+    this.note(
+      `check${judge ? '' : ' before the restart'}: signed ${token !== null ? 'in' : 'out'}, stored factor ${factorId ?? 'none'}, shop's open factor ${expected?.id ?? 'none'} ${JSON.stringify([...lines].map(([n, l]) => [n, l.count]))}`,
+    );
+
+    return { signedIn, lines };
+  }
+
   /** Home's cards with a counter say what the shop's cart holds of their product. */
-  private async checkCards(lines: Map<string, number>): Promise<void> {
+  private async checkCards(
+    lines: Map<string, ShopFactor['lines'][number]>,
+    when: string,
+  ): Promise<void> {
     const page = this.page;
     const card = page
       .locator(
@@ -672,30 +699,53 @@ export class Walker {
         name: a.querySelector('button')?.getAttribute('aria-label') ?? '',
         shown: a.querySelector('[aria-live=polite]')?.textContent?.trim() ?? null,
         plus: a.querySelector('button[aria-label="افزودن به سبد خرید"]') !== null,
+        atMin: a.querySelector('button[aria-label="حذف از سبد خرید"]') !== null,
       })),
     );
-    if (cards.length === 0) await this.violation('cards', 'home shows no product card');
+    if (cards.length === 0) await this.violation('cards', `${when}, home shows no product card`);
     for (const card of cards) {
-      const count = lines.get(card.name);
+      const line = lines.get(card.name);
       if (card.shown !== null) {
-        if (count === undefined || Number(card.shown) !== count)
+        if (line === undefined || Number(card.shown) !== line.count)
           await this.violation(
             'card',
-            `«${card.name}» shows ${card.shown}; the shop's cart has ${count ?? 'none'}`,
+            `${when}, «${card.name}» shows ${card.shown}; the shop's cart has ${line?.count ?? 'none'}`,
           );
-      } else if (card.plus && count !== undefined) {
-        await this.violation('card', `«${card.name}» shows no count; the shop's cart has ${count}`);
+        else if (card.atMin !== (line.count === line.orderMin))
+          await this.violation(
+            'card',
+            `${when}, «${card.name}» shows ${card.shown} with ${card.atMin ? 'delete' : 'minus'}; its smallest order is ${line.orderMin}`,
+          );
+      } else if (card.plus && line !== undefined) {
+        await this.violation(
+          'card',
+          `${when}, «${card.name}» shows no count; the shop's cart has ${line.count}`,
+        );
       }
     }
   }
 
   /** The cart screen lists the shop's lines, with their quantities. */
-  private async checkCartScreen(lines: Map<string, number>): Promise<void> {
+  private async checkCartScreen(
+    lines: Map<string, ShopFactor['lines'][number]>,
+    when: string,
+  ): Promise<void> {
     const page = this.page;
-    await page
+    const opened = await page
       .getByRole('navigation', { name: 'منوی اصلی' })
       .getByRole('button', { name: 'سبد خرید' })
-      .click({ timeout: ACT_MS });
+      .click({ timeout: ACT_MS })
+      .then(
+        () => true,
+        () => false,
+      );
+    // A dialog or a screen without the bar may be in the way before the restart.
+    if (!opened) {
+      this.note(`check ${when}: the bar's cart item could not be tapped`);
+      if (when !== 'before the restart')
+        await this.violation('cart screen', `${when}, the bar's cart item cannot be tapped`);
+      return;
+    }
     const done = page
       .locator('.nav-page:not([hidden])')
       .last()
@@ -706,7 +756,10 @@ export class Walker {
       .then(() => true)
       .catch(() => false);
     if (!drawn) {
-      await this.violation('cart screen', 'the cart screen drew neither its lines nor a message');
+      await this.violation(
+        'cart screen',
+        `${when}, the cart screen drew neither lines nor a message`,
+      );
       return;
     }
     const shown = await page.evaluate(() => {
@@ -716,12 +769,12 @@ export class Walker {
         count: Number(li.querySelector('[aria-live=polite]')?.textContent?.trim()),
       }));
     });
-    const want = [...lines].map(([name, count]) => `${name} × ${count}`).sort();
+    const want = [...lines].map(([name, l]) => `${name} × ${l.count}`).sort();
     const got = shown.map((l) => `${l.name} × ${l.count}`).sort();
     if (JSON.stringify(want) !== JSON.stringify(got))
       await this.violation(
         'cart screen',
-        `shows [${got.join('، ')}]; the shop's cart holds [${want.join('، ')}]`,
+        `${when}, the cart shows [${got.join('، ')}]; the shop's cart holds [${want.join('، ')}]`,
       );
   }
 }

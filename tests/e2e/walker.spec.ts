@@ -10,7 +10,8 @@ const WALKS = [
     seed: 13,
     steps: 40,
     faultRate: 0.3,
-    found: 'a refused Factor/GetFactorIdAfterLogin is stored as the factor id "null" and sent',
+    found:
+      'after a start whose cart answer failed, and after an add whose answer was cut off, home’s cards show no count for lines the shop has, also once the cart screen has loaded them',
   },
   { seed: 14, steps: 40, faultRate: 0.3 },
 ];

@@ -702,7 +702,9 @@ export class Walker {
         atMin: a.querySelector('button[aria-label="حذف از سبد خرید"]') !== null,
       })),
     );
-    if (cards.length === 0) await this.violation('cards', `${when}, home shows no product card`);
+    // Before the restart home may still show the retry of a catalogue answer lost in the walk.
+    if (cards.length === 0 && when === 'after a restart')
+      await this.violation('cards', `${when}, home shows no product card`);
     for (const card of cards) {
       const line = lines.get(card.name);
       if (card.shown !== null) {

@@ -84,6 +84,23 @@ function tools(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/demo/violations.json', async () => ctx.violations);
 
+  // What the shop holds in every factor, so a test can compare a phone's cart with it without
+  // going through the requests under test.
+  app.get('/demo/factors.json', async () => {
+    const factors = ctx.db
+      .prepare(
+        `SELECT f.id, f.state, c.mobile AS customer, f.created_at AS createdAt, f.submitted_at AS submittedAt
+         FROM factors f LEFT JOIN customers c ON c.id = f.customer_id ORDER BY f.created_at, f.rowid`,
+      )
+      .all() as { id: number; lines?: unknown[] }[];
+    const lines = ctx.db.prepare(
+      `SELECT l.product_id AS productId, p.name AS productName, l.count, p.order_min AS orderMin FROM factor_lines l
+       JOIN products p ON p.id = l.product_id WHERE l.factor_id = ? ORDER BY l.id`,
+    );
+    for (const f of factors) f.lines = lines.all(f.id);
+    return factors;
+  });
+
   app.post('/demo/violations/clear', async () => {
     ctx.violations.length = 0;
     return { isSuccess: true, data: true, msg: { text: 'فهرست ناسازگاری ها پاک شد' } };

@@ -254,6 +254,7 @@ describe('the demo tools', () => {
     ['GET', '/demo/outbox'],
     ['GET', '/demo/outbox.json'],
     ['GET', '/demo/violations.json'],
+    ['GET', '/demo/factors.json'],
     ['GET', '/demo/clock'],
     ['POST', '/demo/clock'],
     ['POST', '/demo/reset'],

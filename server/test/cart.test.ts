@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { findProduct, newShop, ShopClient, type ProductEntry } from './helpers';
+import { DEMO_CUSTOMER, findProduct, newShop, ShopClient, type ProductEntry } from './helpers';
 
 let app: FastifyInstance;
 let client: ShopClient;
@@ -50,6 +50,39 @@ describe('the open factor', () => {
     const renewed = String((await c.signedPost('Factor/Add')).json.data);
     expect(renewed).not.toBe(first);
     expect(await c.factorId()).toBe(renewed);
+  });
+
+  it('are shown to the demo tools as the shop holds them: state, owner and lines', async () => {
+    const c = new ShopClient(app);
+    await c.login();
+    const first = await c.factorId();
+    await client.add(first, unit.id, '2.0');
+    const renewed = String((await c.signedPost('Factor/Add')).json.data);
+    const anonymous = await anonymousFactor();
+    await client.add(anonymous, weighed.id, '0.5');
+    const r = await app.inject({ method: 'GET', url: '/demo/factors.json' });
+    const all = r.json() as {
+      id: number;
+      state: string;
+      customer: string | null;
+      lines: unknown[];
+    }[];
+    const named = (id: string) => all.find((f) => String(f.id) === id);
+    expect(named(first)).toMatchObject({
+      state: 'abandoned',
+      customer: DEMO_CUSTOMER.mobile,
+      lines: [{ productId: unit.id, productName: unit.name, count: 2 }],
+    });
+    expect(named(renewed)).toMatchObject({
+      state: 'open',
+      customer: DEMO_CUSTOMER.mobile,
+      lines: [],
+    });
+    expect(named(anonymous)).toMatchObject({
+      state: 'open',
+      customer: null,
+      lines: [{ productId: weighed.id, count: 0.5 }],
+    });
   });
 
   it('adds and subtracts quantities and answers every line with its sum', async () => {

@@ -562,6 +562,11 @@ export class Walker {
   /** With the faults off and the app started again, what it shows against what the shop holds. */
   private async check(placedBefore: Set<number>): Promise<void> {
     const page = this.page;
+    // A walk may end with the browser's back having left the app: the customer opens it again.
+    if (new URL(page.url()).origin !== new URL(this.baseUrl).origin) {
+      this.note('check: the app opened again');
+      await page.goto(this.baseUrl, { timeout: 15_000, waitUntil: 'domcontentloaded' });
+    }
     this.note('check: faults off, waiting for the requests under way');
     await this.settle(300, (WALK_TIMEOUT_SECONDS + 2) * 1000);
     const start = Date.now();

@@ -580,13 +580,16 @@ export class Walker {
     // Before a restart: a cart load with the faults off brings what the phone shows in line.
     const before = await this.expectedCart(false);
     if (before.signedIn) {
-      await this.checkCartScreen(before.lines, 'before the restart');
-      await page
-        .getByRole('navigation', { name: 'منوی اصلی' })
-        .getByRole('button', { name: 'خانه' })
-        .click({ timeout: ACT_MS })
-        .catch(() => undefined);
-      await this.checkCards(before.lines, 'before the restart');
+      await this.backToBar();
+      // The cards are held to the shop's lines only once a cart load has run with the faults off.
+      if (await this.checkCartScreen(before.lines, 'before the restart')) {
+        await page
+          .getByRole('navigation', { name: 'منوی اصلی' })
+          .getByRole('button', { name: 'خانه' })
+          .click({ timeout: ACT_MS })
+          .catch(() => undefined);
+        await this.checkCards(before.lines, 'before the restart');
+      }
     }
 
     await page.goto('/', { timeout: 15_000 });
@@ -733,10 +736,31 @@ export class Walker {
   }
 
   /** The cart screen lists the shop's lines, with their quantities. */
+  /** Back through the app's own back buttons to a screen with the bottom bar, a few at most. */
+  private async backToBar(): Promise<void> {
+    const bar = this.page.getByRole('navigation', { name: 'منوی اصلی' });
+    for (let i = 0; i < 4 && !(await bar.isVisible().catch(() => false)); i++) {
+      this.note('check: back towards the bar');
+      const back = this.page
+        .locator('.nav-page:not([hidden])')
+        .last()
+        .getByRole('button', { name: 'بازگشت' });
+      if (
+        !(await back.click({ timeout: ACT_MS }).then(
+          () => true,
+          () => false,
+        ))
+      )
+        break;
+      await this.settle(150, 1500);
+    }
+  }
+
+  /** Whether the cart screen could be opened and drawn; it says what it finds. */
   private async checkCartScreen(
     lines: Map<string, ShopFactor['lines'][number]>,
     when: string,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const page = this.page;
     const opened = await page
       .getByRole('navigation', { name: 'منوی اصلی' })
@@ -751,7 +775,7 @@ export class Walker {
       this.note(`check ${when}: the bar's cart item could not be tapped`);
       if (when !== 'before the restart')
         await this.violation('cart screen', `${when}, the bar's cart item cannot be tapped`);
-      return;
+      return false;
     }
     const done = page
       .locator('.nav-page:not([hidden])')
@@ -767,7 +791,7 @@ export class Walker {
         'cart screen',
         `${when}, the cart screen drew neither lines nor a message`,
       );
-      return;
+      return false;
     }
     const shown = await page.evaluate(() => {
       const top = Array.from(document.querySelectorAll('.nav-page:not([hidden])')).at(-1);
@@ -783,6 +807,7 @@ export class Walker {
         'cart screen',
         `${when}, the cart shows [${got.join('، ')}]; the shop's cart holds [${want.join('، ')}]`,
       );
+    return true;
   }
 }
 

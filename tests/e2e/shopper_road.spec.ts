@@ -43,10 +43,9 @@ async function addSpecials(page: Page, count: number) {
 }
 
 /** Pulls the shown screen down from its top with a finger, as far as `by`. */
-async function pullDown(page: Page, by = 160) {
+async function pullDown(page: Page, by = 160, y = 150) {
   const cdp = await page.context().newCDPSession(page);
   const x = 180;
-  const y = 150;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
@@ -122,7 +121,8 @@ test.describe('at 360 px', () => {
         await expect(page.getByRole('heading', { name: HOME_TITLE })).toBeVisible();
         await expect(page.getByRole('region', { name: 'تخفیفات ویژه' })).toBeVisible();
         const offers = page.waitForRequest(/Products\/Listpecial/);
-        await pullDown(page);
+        // From the title bar: a pull that starts on the banners would start on their own scroller.
+        await pullDown(page, 160, 30);
         await offers;
         await expect(page.getByRole('region', { name: 'تخفیفات ویژه' })).toBeVisible();
 

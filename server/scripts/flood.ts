@@ -9,17 +9,18 @@
  *    then the heap and the limiters' sizes, and a catalogue read's median before and after.
  */
 import { spawn } from 'node:child_process';
-import http from 'node:http';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildApp, LISTEN_BACKLOG } from '../app';
 import { RULES } from '../lib/limits';
 import { DEMO_CUSTOMER } from '../seed/seed';
+import { over } from '../test/helpers';
 
 const SECONDS = Number(process.env.FLOOD_SECONDS ?? 30);
 const ADDRESSES = 249;
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 
-function over(
+/** One request over a real connection from `from`, with the time its answer took. */
+async function timed(
   port: number,
   method: 'GET' | 'POST',
   path: string,
@@ -27,30 +28,8 @@ function over(
   json?: unknown,
 ): Promise<{ status: number; body: string; ms: number }> {
   const t = performance.now();
-  return new Promise((resolve, reject) => {
-    const payload = json === undefined ? undefined : JSON.stringify(json);
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        method,
-        path,
-        localAddress: from,
-        agent: false,
-        headers: payload ? { 'content-type': 'application/json; charset=utf-8' } : {},
-      },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (d: string) => (body += d));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body, ms: performance.now() - t }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
+  const answer = await over(port, method, path, from, json);
+  return { ...answer, ms: performance.now() - t };
 }
 
 const quantile = (list: number[], q: number) => {
@@ -127,7 +106,7 @@ async function flood(): Promise<void> {
   let signInFailures = 0;
   const reading = (async () => {
     for (let i = 0; performance.now() - start < SECONDS * 1000; i++) {
-      const r = await over(
+      const r = await timed(
         port,
         'GET',
         `/api/Products/List?page=${1 + (i % 5)}&pageCount=24&order=0&onlyExist=false&groupID=0`,
@@ -145,7 +124,7 @@ async function flood(): Promise<void> {
   const signing = (async () => {
     await new Promise((go) => setTimeout(go, 1000));
     for (let i = 0; performance.now() - start < SECONDS * 1000; i++) {
-      const r = await over(port, 'POST', '/api/Account/Login', `127.30.0.${1 + i}`, {
+      const r = await timed(port, 'POST', '/api/Account/Login', `127.30.0.${1 + i}`, {
         mobile: DEMO_CUSTOMER.mobile,
         password: DEMO_CUSTOMER.password,
       });

@@ -7,8 +7,9 @@ const KEY_LENGTH = 32;
  * scrypt runs on libuv's thread pool (four threads), which also serves file reads. At most two
  * hashes run at once, so a flood of sign-ins waits here and never starves the pool, and the
  * request thread is never blocked by a hash. The hashes are shared between clients: the next
- * to run is the oldest waiting one of the client that has had the fewest hashes lately, so a
- * client waits behind its own attempts, not behind everyone's.
+ * to run is the oldest waiting one of the client with the fewest hashes lately, counting those it
+ * has waiting, so a client waits behind its own attempts, not behind everyone's (a customer's one
+ * attempt goes before a flood's first ones, which have had no hash yet either but wait in dozens).
  */
 const HASHES_AT_ONCE = 2;
 /** hashes of one client that may wait; beyond them the request is refused */
@@ -32,8 +33,8 @@ function startNext(): void {
   const t = Date.now();
   let best: string | null = null;
   let bestUse = Infinity;
-  for (const client of waiting.keys()) {
-    const use = usedLately(client, t);
+  for (const [client, queue] of waiting) {
+    const use = usedLately(client, t) + queue.length;
     if (use < bestUse) [best, bestUse] = [client, use];
   }
   if (best === null) {

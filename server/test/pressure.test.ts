@@ -207,6 +207,33 @@ describe('password hashing under a flood', () => {
     expect(before).toBeLessThan(mobiles.length / 4);
     expect(await Promise.all(flood)).toEqual(mobiles.map(() => 401));
   }, 20_000);
+
+  it('puts a customer’s one attempt before the first ones of many clients that each sent several', async () => {
+    // The opening of a flood: no client has had a hash yet, but each has several waiting.
+    app = await buildApp({ now: MORNING });
+    const mobiles = addCustomers(120, 9361000000);
+    const port = await listen(app);
+    let answered = 0;
+    const flood = mobiles.map((mobile, i) =>
+      over(port, 'POST', '/api/Account/Login', `127.0.6.${1 + (i % 40)}`, {
+        mobile,
+        password: '9999',
+      }).then((r) => {
+        answered++;
+        return r.status;
+      }),
+    );
+    while (answered < 4) await sleep(5);
+    const signedIn = await over(port, 'POST', '/api/Account/Login', '127.0.7.1', {
+      mobile: DEMO_CUSTOMER.mobile,
+      password: DEMO_CUSTOMER.password,
+    });
+    const before = answered;
+    expect(parsed(signedIn).isSuccess).toBe(true);
+    // Behind the hashes running when it came, not behind one of each of the forty clients.
+    expect(before).toBeLessThan(16);
+    expect(await Promise.all(flood)).toEqual(mobiles.map(() => 401));
+  }, 30_000);
 });
 
 describe('the limiters’ state', () => {

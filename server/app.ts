@@ -19,6 +19,7 @@ import { siteRoutes } from './web/site';
 import { variantNamed, type VariantName } from './lib/variants';
 import { SECURITY_HEADERS, securityHeaders } from './web/headers';
 import { Limits, type Now } from './lib/limits';
+import { CONNECTION_SHARE, shareConnections, type ConnectionShare } from './lib/connections';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -44,6 +45,8 @@ export interface AppOptions {
   demoTools?: boolean;
   /** the clock of the per-client limits, in milliseconds; the real one by default */
   limitClock?: Now;
+  /** when and how the connections are shared out between clients (lib/connections.ts) */
+  connectionShare?: ConnectionShare;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -97,6 +100,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     bodyLimit: BODY_LIMIT,
     clientErrorHandler: answerUnreadable,
   });
+  shareConnections(app.server, options.connectionShare ?? CONNECTION_SHARE);
   const clock = new Clock(options.now ?? null);
   const db = openDatabase(options.dbPath ?? ':memory:');
   const hasData = (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n > 0;

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
@@ -234,6 +235,62 @@ describe('password hashing under a flood', () => {
     expect(before).toBeLessThan(16);
     expect(await Promise.all(flood)).toEqual(mobiles.map(() => 401));
   }, 30_000);
+});
+
+describe('connections while the server is busy', () => {
+  const share = { busyAt: 12, perClient: 3 };
+  /** Open connections from `from`, sending nothing; closed after the test. */
+  const opened: net.Socket[] = [];
+  afterEach(() => opened.splice(0).forEach((s) => s.destroy()));
+  const hold = (port: number, from: string) =>
+    new Promise<void>((go, fail) => {
+      const socket = net.connect({ host: '127.0.0.1', port, localAddress: from }, go);
+      socket.on('error', fail);
+      opened.push(socket);
+    });
+  /** Until the server holds as many connections as `enough` asks. */
+  const held = async (enough: (n: number) => boolean) => {
+    const n = () => new Promise<number>((go) => app.server.getConnections((_e, c) => go(c)));
+    while (!enough(await n())) await sleep(5);
+  };
+  /** A request on a fresh connection: its answer's status line, or '' when reset unanswered. */
+  const statusLine = (port: number, from: string) =>
+    raw(
+      port,
+      'GET /api/Base/ListProductGroupSpecial HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      from,
+    ).then(
+      (answer) => answer.split('\r\n')[0],
+      (err: NodeJS.ErrnoException) =>
+        ['ECONNRESET', 'EPIPE'].includes(err.code!) ? '' : err.message,
+    );
+
+  it('are shared out: a client past its share is reset unread, a newcomer still signs in', async () => {
+    app = await buildApp({ now: MORNING, connectionShare: share });
+    const port = await listen(app);
+    for (let i = 0; i < share.busyAt - share.perClient; i++) await hold(port, `127.0.8.${1 + i}`);
+    for (let i = 0; i < share.perClient; i++) await hold(port, '127.0.9.1');
+    await held((n) => n >= share.busyAt);
+    expect(await statusLine(port, '127.0.9.1')).toBe('');
+    expect(await statusLine(port, '127.0.10.1')).toBe('HTTP/1.1 200 OK');
+    const signedIn = await over(port, 'POST', '/api/Account/Login', '127.0.10.2', {
+      mobile: DEMO_CUSTOMER.mobile,
+      password: DEMO_CUSTOMER.password,
+    });
+    expect(parsed(signedIn).isSuccess).toBe(true);
+    // Its share comes back as its connections close.
+    opened.pop()!.destroy();
+    await held((n) => n < share.busyAt);
+    expect(await statusLine(port, '127.0.9.1')).toBe('HTTP/1.1 200 OK');
+  });
+
+  it('are not counted against a client while the server is not busy', async () => {
+    app = await buildApp({ now: MORNING, connectionShare: share });
+    const port = await listen(app);
+    for (let i = 0; i < share.perClient * 2; i++) await hold(port, '127.0.11.1');
+    await held((n) => n >= share.perClient * 2);
+    expect(await statusLine(port, '127.0.11.1')).toBe('HTTP/1.1 200 OK');
+  });
 });
 
 describe('the limiters’ state', () => {

@@ -7,6 +7,11 @@ const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
 const dbPath = process.env.SHOP_DB ?? './data/shop.sqlite';
 const variant = process.env.SHOP_VARIANT || 'default';
+const backlog = Number(process.env.LISTEN_BACKLOG || LISTEN_BACKLOG);
+if (!Number.isSafeInteger(backlog) || backlog < 1) {
+  console.error('LISTEN_BACKLOG must be a whole number of connections, 1 or more');
+  process.exit(1);
+}
 if (!isVariantName(variant)) {
   console.error(`SHOP_VARIANT must be one of: ${VARIANT_NAMES.join(', ')}`);
   process.exit(1);
@@ -23,7 +28,7 @@ const app = await buildApp({
   demoTools,
 });
 try {
-  await app.listen({ host, port, backlog: LISTEN_BACKLOG });
+  await app.listen({ host, port, backlog });
 } catch (err) {
   app.log.error(err);
   process.exit(1);

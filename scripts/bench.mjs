@@ -34,7 +34,7 @@ import {
   FIGURES,
   lighthouseRun,
   THROTTLINGS,
-} from './bench_lighthouse.mjs';
+} from './bench/lighthouse.mjs';
 import { firstScreenComplete } from './bench/first_screen.mjs';
 import { buildFloor, serveFloor } from './bench/floor.mjs';
 import { interactionFigures } from './bench/interactions.mjs';

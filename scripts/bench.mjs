@@ -13,17 +13,7 @@
 //   BENCH_TRACE=/tmp/traces npm run bench    also writes Chromium traces of the taps and the scroll
 //   BENCH_CPU=5 npm run bench                that slow-down instead of the calibrated one, to
 //                                            compare two builds; the run then fails
-import { execFileSync, execSync, spawn } from 'node:child_process';
-import {
-  cpSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -38,21 +28,37 @@ import {
 import { firstScreenComplete } from './bench/first_screen.mjs';
 import { buildFloor, serveFloor } from './bench/floor.mjs';
 import { interactionFigures } from './bench/interactions.mjs';
+import { printHeader, printSummary, kB, median, msText, record, sec } from './bench/report.mjs';
+import {
+  build,
+  chromiumPath,
+  pickPort,
+  ROOT,
+  startServer,
+  staticCopy,
+  stopServer,
+} from './bench/serve.mjs';
+import { freshShop, signedInState } from './bench/shop.mjs';
+import {
+  ADD,
+  newPhone,
+  pageProbe,
+  POLL_MS,
+  quiet,
+  ROW_CARD,
+  SPECIALS,
+  traced,
+  TRACE_DIR,
+  waitForPrice,
+} from './bench/phone.mjs';
 import { startStaticHost } from './static_host.mjs';
 
-const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const LOADS = Number(process.env.BENCH_RUNS ?? 5);
 const PRODUCT_CYCLES = 50;
 const CHECKOUT_CYCLES = 20;
 const GRID_PAGES = 10;
 const PAGE_SIZE = 24;
 const TAPS = 7;
-/**
- * The harness looks at the page on a timer: Playwright's default, a look every animation
- * frame, would itself make the page run a frame every 16 ms while it is measured.
- */
-const POLL_MS = 50;
-
 /**
  * The CPU slow-down of the taps, the grid, the heap and the interactions: what Lighthouse's
  * calibration gives for this machine's benchmark index (measured before them), as a mid-range
@@ -67,257 +73,6 @@ function calibration() {
 const cpuText = () => `CPU ${slowCpu}x, index ${slowIndex.toFixed(0)}`;
 /** The first visit's worker gets this long to fetch what it keeps. */
 const FIRST_VISIT_MS = 60_000;
-
-const SPECIALS = 'section[aria-label="تخفیفات ویژه"]';
-const ROW_CARD = `section:not(${SPECIALS}) article`;
-const ADD = 'button[aria-label="افزودن به سبد خرید"]';
-
-const results = [];
-const TRACE_DIR = process.env.BENCH_TRACE;
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'blink.user_timing',
-  'v8.execute',
-  'toplevel',
-];
-
-/** Records a Chromium trace of what `run` does, when traces were asked for. */
-async function traced(browser, page, name, run) {
-  if (!TRACE_DIR) return run();
-  await browser.startTracing(page, {
-    path: path.join(TRACE_DIR, `${name}.json`),
-    categories: TRACE_CATEGORIES,
-  });
-  try {
-    return await run();
-  } finally {
-    await browser.stopTracing();
-  }
-}
-
-function record(name, value, budget, pass, detail = []) {
-  results.push({ name, value, budget, pass, detail });
-  const status = pass === null ? 'INFO' : pass ? 'PASS' : 'FAIL';
-  console.log(`${name.padEnd(56)} ${value.padEnd(22)} ${budget.padEnd(30)} ${status}`);
-  for (const line of detail) console.log(`    ${line}`);
-}
-
-const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
-const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
-const msText = (ms) => `${ms.toFixed(0)} ms`;
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
-
-function portIsFree(port) {
-  return new Promise((resolve) => {
-    const probe = createServer()
-      .once('error', () => resolve(false))
-      .once('listening', () => probe.close(() => resolve(true)))
-      .listen(port, '127.0.0.1');
-  });
-}
-
-async function pickPort(wanted) {
-  if (await portIsFree(wanted)) return wanted;
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function build(outDir) {
-  try {
-    execFileSync(
-      'npx',
-      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-      {
-        cwd: ROOT,
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-  } catch (e) {
-    process.stderr.write(e.stdout ?? '');
-    process.stderr.write(e.stderr ?? '');
-    throw new Error('the build failed');
-  }
-}
-
-async function startServer(port, dist) {
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    detached: true,
-    stdio: ['ignore', 'ignore', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      SHOP_DB: ':memory:',
-      APP_DIST: dist,
-      SERVER_LOG: '0',
-    },
-  });
-  let errors = '';
-  child.stderr.on('data', (d) => (errors += d));
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 120; i++) {
-    if (child.exitCode !== null) throw new Error(`the demo server stopped:\n${errors}`);
-    try {
-      if ((await fetch(`${base}/config.json`)).ok) return { child, base };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error(`the demo server did not start:\n${errors}`);
-}
-
-function stopServer(child) {
-  if (child.exitCode !== null) return;
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-}
-
-/**
- * A fresh shop, and the seeded customer signed in with an open factor, as a past sign-in leaves
- * it: the local storage entries of the app's preference store.
- */
-async function freshShop(base) {
-  const reset = await fetch(`${base}/demo/reset`, { method: 'POST' });
-  if (!reset.ok) throw new Error('the shop did not reset');
-  const login = await fetch(`${base}/api/Account/Login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8', accept: 'text/plain' },
-    body: JSON.stringify({ mobile: '09120000000', password: '1234' }),
-  });
-  const token = (await login.json()).data.token;
-  const signed = { Accept: 'text/plain', Authorization: `Bearer ${token}` };
-  let factor = (
-    await (await fetch(`${base}/api/Factor/GetFactorIdAfterLogin`, { headers: signed })).json()
-  ).data;
-  if (factor === -1) {
-    factor = (
-      await (await fetch(`${base}/api/Factor/Add`, { method: 'POST', headers: signed })).json()
-    ).data;
-  }
-  return [
-    { name: 'CapacitorStorage.token', value: token },
-    { name: 'CapacitorStorage.factorId', value: String(factor) },
-  ];
-}
-
-/** A fresh shop's signed-in customer, as the storage state of a Playwright context. */
-async function signedInState(base) {
-  return { cookies: [], origins: [{ origin: base, localStorage: await freshShop(base) }] };
-}
-
-/**
- * Runs in the page before its scripts: the largest contentful paint, long tasks, and the
- * moment the first product card's price is on screen (after the frame that draws it).
- */
-function pageProbe() {
-  const bench = (window.__bench = { lcp: 0, cls: 0, price: null, longTasks: [] });
-  const afterPaint = (done) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(performance.now());
-      channel.port2.postMessage(0);
-    });
-  bench.afterPaint = afterPaint;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      bench.lcp = e.startTime;
-      bench.lcpWhat = e.url ? e.url.split('/').pop() : `${e.element?.tagName.toLowerCase()} text`;
-    }
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (!e.hadRecentInput) bench.cls += e.value;
-  }).observe({ type: 'layout-shift', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries())
-      bench.longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  const priceShown = () =>
-    [...document.querySelectorAll('article')].some((card) => {
-      if (!/\d تومان/.test(card.textContent ?? '')) return false;
-      const r = card.getBoundingClientRect();
-      return r.height > 0 && r.top < innerHeight && r.bottom > 0 && card.checkVisibility();
-    });
-  const watch = new MutationObserver(() => {
-    if (bench.price !== null || !priceShown()) return;
-    bench.price = -1;
-    watch.disconnect();
-    afterPaint((t) => (bench.price = t));
-  });
-  watch.observe(document, { childList: true, subtree: true, characterData: true });
-}
-
-async function newPhone(browser, storageState) {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    locale: 'fa-IR',
-    timezoneId: 'Asia/Tehran',
-    // A first visit has no worker yet; its precache would only compete with what is measured.
-    serviceWorkers: 'block',
-    storageState,
-  });
-  await context.addInitScript(pageProbe);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  return { context, page, cdp };
-}
-
-async function waitForPrice(page) {
-  await page.waitForFunction(() => window.__bench.price > 0, null, {
-    timeout: 60_000,
-    polling: POLL_MS,
-  });
-}
-
-/** Waits until no request has been under way for a while. */
-async function quiet(page, ms = 1500) {
-  let last = Date.now();
-  let open = 0;
-  const start = () => {
-    open++;
-    last = Date.now();
-  };
-  const end = () => {
-    open = Math.max(0, open - 1);
-    last = Date.now();
-  };
-  page.on('request', start);
-  page.on('requestfinished', end);
-  page.on('requestfailed', end);
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline && (open > 0 || Date.now() - last < ms)) {
-    await page.waitForTimeout(100);
-  }
-  page.off('request', start);
-  page.off('requestfinished', end);
-  page.off('requestfailed', end);
-}
 
 function gzSize(file) {
   return gzipSync(readFileSync(file), { level: 9 }).length;
@@ -397,13 +152,6 @@ async function homeLoad(browser, base, dist) {
     ...extra.map((r) => `not expected: ${r}`),
     `besides: ${others.length - pictures} app files (config.json, scripts, styles, font, icons), ${pictures} shop pictures`,
   ]);
-}
-
-/** The built app as plain static files, with a config.json beside them naming their host. */
-async function staticCopy(base, dist, outDir, origin) {
-  cpSync(dist, outDir, { recursive: true });
-  const config = (await (await fetch(`${base}/config.json`)).text()).replaceAll(base, origin);
-  writeFileSync(path.join(outDir, 'config.json'), config);
 }
 
 const ratio = (v, floor) => (floor > 0 ? `${(v / floor).toFixed(2)}x` : '-');
@@ -904,7 +652,7 @@ async function main() {
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
     });
     console.log(`measuring against ${server.base} with ${browser.version()}\n`);
-    console.log(`${'figure'.padEnd(56)} ${'value'.padEnd(22)} ${'budget'.padEnd(30)} result`);
+    printHeader();
     const only = process.env.BENCH_ONLY?.split(',');
     for (const [name, phase] of [
       ['home', () => homeLoad(browser, server.base, dist)],
@@ -947,9 +695,7 @@ async function main() {
     if (server) stopServer(server.child);
     rmSync(dist, { recursive: true, force: true });
   }
-  const failed = results.filter((r) => r.pass === false);
-  console.log(`\n${results.length - failed.length} passed, ${failed.length} failed`);
-  process.exitCode = failed.length ? 1 : 0;
+  process.exitCode = printSummary() ? 1 : 0;
 }
 
 main().catch((e) => {

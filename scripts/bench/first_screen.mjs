@@ -3,6 +3,10 @@
 // for a returning signed-in customer (home has kept its banners, the HTTP cache is empty, no
 // worker), under Lighthouse's DevTools throttling preset. Set beside the floor page's largest
 // contentful paint measured the same way. Medians of `runs`.
+import { serveFloor } from './floor.mjs';
+import { LOADS } from './loads.mjs';
+import { median, record } from './report.mjs';
+import { freshShop } from './shop.mjs';
 
 /** Lighthouse's DevTools preset: 562.5 ms round trips, 1.47 Mbit/s down, 675 kbit/s up. */
 const NETWORK = {
@@ -153,4 +157,21 @@ export async function firstScreenComplete({
       `floor LCP ${sec(floor)}, runs ${floors.map(sec).join(', ')}`,
     ],
   );
+}
+
+export async function firstScreen(browser, base, port) {
+  const floor = await serveFloor(base, port);
+  try {
+    await firstScreenComplete({
+      browser,
+      base,
+      floorUrl: floor.url,
+      freshShop,
+      record,
+      median,
+      runs: LOADS,
+    });
+  } finally {
+    floor.close();
+  }
 }

@@ -3,6 +3,11 @@
 // for a returning signed-in customer (home has kept its banners, the HTTP cache is empty, no
 // worker), under Lighthouse's DevTools throttling preset. Set beside the floor page's largest
 // contentful paint measured the same way. Medians of `runs`.
+import { serveFloor } from './floor.mjs';
+import { LOADS } from './loads.mjs';
+import { POLL_MS } from './phone.mjs';
+import { median, record, sec } from './report.mjs';
+import { freshShop } from './shop.mjs';
 
 /** Lighthouse's DevTools preset: 562.5 ms round trips, 1.47 Mbit/s down, 675 kbit/s up. */
 const NETWORK = {
@@ -13,7 +18,6 @@ const NETWORK = {
 };
 const CPU_SLOWDOWN = 4;
 const SCREEN = { width: 360, height: 740 };
-const POLL_MS = 50;
 const WAIT_MS = 60_000;
 
 /**
@@ -141,7 +145,6 @@ export async function firstScreenComplete({
   }
   const home = median(homes.map((h) => h.at));
   const floor = median(floors);
-  const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
   record(
     'home, first screen complete, DevTools throttling',
     `${sec(home)} (${(home / floor).toFixed(2)}x floor)`,
@@ -153,4 +156,21 @@ export async function firstScreenComplete({
       `floor LCP ${sec(floor)}, runs ${floors.map(sec).join(', ')}`,
     ],
   );
+}
+
+export async function firstScreen(browser, base, port) {
+  const floor = await serveFloor(base, port);
+  try {
+    await firstScreenComplete({
+      browser,
+      base,
+      floorUrl: floor.url,
+      freshShop,
+      record,
+      median,
+      runs: LOADS,
+    });
+  } finally {
+    floor.close();
+  }
 }

@@ -7,8 +7,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, loadConfigFromFile } from 'vite';
 import { startStaticHost } from '../static_host.mjs';
-
-const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
+import { ROOT } from './serve.mjs';
 
 /** The aliases the app is built with, read from its own Vite config. */
 async function appAliases() {

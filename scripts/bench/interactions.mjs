@@ -1,15 +1,13 @@
 // Interaction to next paint of the screens a shopper opens most and of the quantity's "+", as
 // the browser reports responsiveness (the Event Timing API: from the input to the next paint,
 // per interaction), at the CPU slow-down calibrated for a mid-range phone.
+import { ADD, POLL_MS, ROW_CARD } from './phone.mjs';
 
 const TRIES = 5;
 const BUDGET_MS = 100;
 /** The smallest duration the Event Timing API reports. */
 const THRESHOLD_MS = 16;
 
-const SPECIALS = 'section[aria-label="تخفیفات ویژه"]';
-const ROW_CARD = `section:not(${SPECIALS}) article`;
-const ADD = 'button[aria-label="افزودن به سبد خرید"]';
 const PLUS = 'button[aria-label="افزایش تعداد"]';
 const BAR = 'nav[aria-label="منوی اصلی"]';
 const TOP = '.nav-page:not([hidden])';
@@ -44,7 +42,7 @@ function titled(page, title) {
       );
     },
     [TOP, title],
-    { polling: 50, timeout: 30_000 },
+    { polling: POLL_MS, timeout: 30_000 },
   );
 }
 
@@ -108,7 +106,7 @@ const CASES = [
 async function backHome(page) {
   await page.evaluate(() => history.back());
   await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 1, null, {
-    polling: 50,
+    polling: POLL_MS,
     timeout: 30_000,
   });
 }

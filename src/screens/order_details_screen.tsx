@@ -10,7 +10,7 @@ import { ProfilePage } from '../pages';
 import { offerCart } from '../widgets/cart_offer';
 import { OrderServices } from '../services/api_services/order_services';
 import { startOnlinePayment } from '../services/api_services/payment';
-import { apiUrl, isRequestFailure, isSuccess, msgText, send } from '../services/api_services/rest';
+import { isRequestFailure, isSuccess, msgText } from '../services/api_services/rest';
 import { UserServices } from '../services/api_services/user_services';
 import { AppBar } from '../widgets/app_bar';
 import { CONNECTION_MESSAGE, ErrorRetry } from '../widgets/error_retry';
@@ -29,15 +29,6 @@ export function changePaymentButton(order: Order): PaymentButton[] {
   if (order.paymentStatus === 1) return ['offline', 'online'];
   if (order.paymentStatus === 2 || order.paymentStatus === 4) return [];
   return ['online'];
-}
-
-/** Tells the shop the customer pays at the door; gives the server's answer as it is. */
-export async function payOffline(factorId: number): Promise<unknown> {
-  return send({
-    method: 'POST',
-    url: apiUrl('Factor/PayOffline', [['FactorId', factorId]]),
-    kind: 'signedPost',
-  });
 }
 
 const OFFLINE_DONE = 'پرداخت در محل برای این سفارش ثبت شد';
@@ -110,7 +101,7 @@ export function OrderDetailsPage({ order: passed }: { order: Order }) {
     try {
       let answer: unknown;
       try {
-        answer = await payOffline(order.factorID);
+        answer = await new OrderServices().payOffline(order.factorID);
       } catch (e) {
         console.error('pay offline', e);
         if (isRequestFailure(e)) showToast(CONNECTION_MESSAGE, 3);

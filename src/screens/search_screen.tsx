@@ -1,15 +1,8 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { productFromJson, type Product } from '../models/product';
-import {
-  addSuggestion,
-  noSuggestions,
-  type SearchResult,
-  type Suggestions,
-} from '../models/search_result';
-import { array } from '../models/json';
+import { noSuggestions, type SearchResult, type Suggestions } from '../models/search_result';
 import { nav } from '../platform/navigator';
 import { ProductListPage, ProductPage, SearchResultPage } from '../pages';
-import { apiUrl, dataOf, send } from '../services/api_services/rest';
+import { ProductServices } from '../services/api_services/product_services';
 import {
   clearRecentSearches,
   recentSearches,
@@ -17,34 +10,6 @@ import {
 } from '../services/shared_prefs_services/recent_searches';
 import { BackButton } from '../widgets/app_bar';
 import styles from './search_screen.module.css';
-
-/**
- * The suggestions for a text, read entry by entry: an unreadable entry ends the reading and
- * keeps those before it.
- */
-export async function searchTags(text: string): Promise<Suggestions> {
-  const answer = await send({
-    method: 'GET',
-    url: apiUrl('Base/ListTags', [['tageName', text]]),
-    kind: 'openRead',
-  });
-  const found = noSuggestions();
-  try {
-    for (const entry of array(dataOf(answer), 'data')) addSuggestion(found, entry);
-  } catch (e) {
-    console.warn('suggestions read in part', e);
-  }
-  return found;
-}
-
-export async function getProduct(id: number): Promise<Product> {
-  const answer = await send({
-    method: 'GET',
-    url: apiUrl('Products/GetById', [['productId', id]]),
-    kind: 'openRead',
-  });
-  return productFromJson(dataOf(answer));
-}
 
 export const NOTHING_FOUND = 'کالایی با این عنوان پیدا نشد';
 
@@ -99,7 +64,7 @@ export function SearchPage() {
   const search = (query: string) => {
     const tag = ++latest.current;
     setShown({ query, found: noSuggestions(), answered: false });
-    searchTags(query).then(
+    new ProductServices().searchTags(query).then(
       (found) => {
         if (latest.current === tag) setShown({ query, found, answered: true });
       },
@@ -127,7 +92,7 @@ export function SearchPage() {
 
   const openProduct = (id: number, query: string) => {
     const tag = ++latestProduct.current;
-    getProduct(id).then(
+    new ProductServices().getProduct(id).then(
       (product) => {
         if (latestProduct.current !== tag) return;
         remember(query);

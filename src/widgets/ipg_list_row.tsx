@@ -1,14 +1,8 @@
 import { useEffect, useId, useState } from 'react';
 import { ipgLogo } from '../constants/pictures';
-import { ipgFromJson, type Ipg } from '../models/ipg';
-import { listOf } from '../models/json';
-import { apiUrl, dataOf, send } from '../services/api_services/rest';
+import type { Ipg } from '../models/ipg';
+import { OrderServices } from '../services/api_services/order_services';
 import styles from './ipg_list_row.module.css';
-
-export async function getIpgList(): Promise<Ipg[]> {
-  const answer = await send({ method: 'GET', url: apiUrl('Factor/IpgList'), kind: 'signedRead' });
-  return listOf(dataOf(answer), 'data', ipgFromJson);
-}
 
 /**
  * The shop's payment gateways in a row; reports each gateway the customer picks. A row shown
@@ -27,7 +21,7 @@ export function IpgListRow({
 
   useEffect(() => {
     let live = true;
-    getIpgList().then(
+    new OrderServices().getIpgList().then(
       (l) => {
         if (live) setList(l);
       },

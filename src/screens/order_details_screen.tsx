@@ -4,6 +4,7 @@ import { Loader } from '../loader';
 import type { FactorDetails } from '../models/factor_details';
 import { orderDateText, type Order } from '../models/order';
 import { groupThousands, priceText, quantityText } from '../platform/format';
+import { useLatest } from '../platform/latest';
 import { nav, useEntry } from '../platform/navigator';
 import { showToast } from '../platform/toast';
 import { ProfilePage } from '../pages';
@@ -49,34 +50,30 @@ export function OrderDetailsPage({ order: passed }: { order: Order }) {
   // The order passed in, until "پرداخت در محل" asks the server for its present state.
   const [order, setOrder] = useState(passed);
   const [lines, setLines] = useState<Lines>({ state: 'loading' });
-  const mounted = useRef(true);
+  const { open } = useLatest();
   const paying = useRef(false);
 
   const fetchLines = useCallback(() => {
     return new OrderServices().getOrderDetails(passed.factorID).then(
-      (found) => mounted.current && setLines({ state: 'done', lines: found }),
+      (found) => open() && setLines({ state: 'done', lines: found }),
       (e: unknown) => {
         console.error('order lines', e);
-        if (mounted.current) setLines({ state: 'failed' });
+        if (open()) setLines({ state: 'failed' });
       },
     );
-  }, [passed.factorID]);
+  }, [passed.factorID, open]);
 
   // The order as the server has it now: its status and payment may have moved on.
   const fetchOrder = useCallback(() => {
     return new UserServices().getFactorInfo(passed.factorID).then(
-      (fresh) => mounted.current && setOrder(fresh),
+      (fresh) => open() && setOrder(fresh),
       (e: unknown) => console.warn('order not read again', e),
     );
-  }, [passed.factorID]);
+  }, [passed.factorID, open]);
 
   useEffect(() => {
-    mounted.current = true;
     void fetchLines();
     void fetchOrder();
-    return () => {
-      mounted.current = false;
-    };
   }, [fetchLines, fetchOrder]);
 
   const retryLines = () => {
@@ -111,7 +108,7 @@ export function OrderDetailsPage({ order: passed }: { order: Order }) {
       // A failed refresh keeps the outcome on screen and the summary as it was.
       try {
         const fresh = await new UserServices().getFactorInfo(order.factorID);
-        if (mounted.current) setOrder(fresh);
+        if (open()) setOrder(fresh);
       } catch (e) {
         console.error('order refresh', e);
       }

@@ -1,5 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { noSuggestions, type SearchResult, type Suggestions } from '../models/search_result';
+import { useLatest } from '../platform/latest';
 import { nav } from '../platform/navigator';
 import { ProductListPage, ProductPage, SearchResultPage } from '../pages';
 import { ProductServices } from '../services/api_services/product_services';
@@ -28,45 +29,38 @@ export function SearchPage() {
   });
   // Only the answer to the latest text is shown; earlier ones arrive to nothing, and so does
   // every answer once the screen is closed.
-  const latest = useRef(0);
-  const latestProduct = useRef(0);
+  const latest = useLatest();
+  const latestProduct = useLatest();
   const [recent, setRecent] = useState<string[]>([]);
-  const alive = useRef(true);
   const field = useRef<HTMLInputElement>(null);
   // Not autoFocus: Preact writes it as the attribute, which a browser obeys for the first
   // field of the page only, so the screen opened again would leave the keyboard down.
   useLayoutEffect(() => field.current?.focus(), []);
   useEffect(() => {
-    alive.current = true;
-    const show = (list: string[]) => alive.current && setRecent(list);
+    const show = (list: string[]) => latest.open() && setRecent(list);
     recentSearches().then(show, (error: unknown) => console.warn('recent searches', error));
-    return () => {
-      alive.current = false;
-      latest.current = -1;
-      latestProduct.current = -1;
-    };
-  }, []);
+  }, [latest]);
 
   // A text counts as searched once one of its suggestions or its results is opened.
   const remember = (query: string) => {
     rememberSearch(query).then(
-      (list) => alive.current && setRecent(list),
+      (list) => latest.open() && setRecent(list),
       (error: unknown) => console.warn('search not remembered', error),
     );
   };
   const forgetAll = () => {
     clearRecentSearches().then(
-      (list) => alive.current && setRecent(list),
+      (list) => latest.open() && setRecent(list),
       (error: unknown) => console.warn('recent searches not cleared', error),
     );
   };
 
   const search = (query: string) => {
-    const tag = ++latest.current;
+    const current = latest.begin();
     setShown({ query, found: noSuggestions(), answered: false });
     new ProductServices().searchTags(query).then(
       (found) => {
-        if (latest.current === tag) setShown({ query, found, answered: true });
+        if (current()) setShown({ query, found, answered: true });
       },
       (error: unknown) => console.warn('suggestions failed', error),
     );
@@ -79,7 +73,7 @@ export function SearchPage() {
     } else {
       // Two letters or fewer send nothing and leave the lists as they are; an answer still on
       // its way belongs to a text the customer has left.
-      latest.current += 1;
+      latest.drop();
     }
   };
 
@@ -91,10 +85,10 @@ export function SearchPage() {
   };
 
   const openProduct = (id: number, query: string) => {
-    const tag = ++latestProduct.current;
+    const current = latestProduct.begin();
     new ProductServices().getProduct(id).then(
       (product) => {
-        if (latestProduct.current !== tag) return;
+        if (!current()) return;
         remember(query);
         nav.open(<ProductPage product={product} />);
       },

@@ -1,6 +1,7 @@
 import { useEffect, useId, useState } from 'react';
 import { ipgLogo } from '../constants/pictures';
 import type { Ipg } from '../models/ipg';
+import { useLatest } from '../platform/latest';
 import { OrderServices } from '../services/api_services/order_services';
 import styles from './ipg_list_row.module.css';
 
@@ -19,18 +20,17 @@ export function IpgListRow({
   const [chosen, setChosen] = useState(initialId);
   const group = useId();
 
+  const latest = useLatest();
+
   useEffect(() => {
-    let live = true;
+    const current = latest.begin();
     new OrderServices().getIpgList().then(
       (l) => {
-        if (live) setList(l);
+        if (current()) setList(l);
       },
       (e: unknown) => console.warn('gateway list unreadable', e),
     );
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [latest]);
 
   const choose = (id: number) => {
     setChosen(id);

@@ -95,15 +95,8 @@ export class OrderServices {
   /** The open factor's lines, or null when the shop refused to show them. */
   private async readCart(): Promise<FactorDetails[] | null> {
     const at = this.cart.begin();
-    const factorId = await new FactorServices().getFactorId();
-    const answer = await send({
-      method: 'POST',
-      url: api_path('getCartDetails'),
-      kind: 'openJson',
-      body: { json: factorId },
-    });
-    if (!bool(envelope(answer), 'isSuccess')) return null;
-    const lines = factorDetailsListFromJson(dataOf(answer));
+    const lines = await factorLines(await new FactorServices().getFactorId());
+    if (lines instanceof RefusalError) return null;
     await this.cart.applyLines(at, lines);
     return lines;
   }

@@ -1,4 +1,4 @@
-import { api_path } from '../../constants/api_path';
+import { api_path, type ApiName } from '../../constants/api_path';
 import {
   homeCategoriesFromJson,
   shownCategoriesFromJson,
@@ -7,12 +7,22 @@ import {
 import { array, bool, int, object } from '../../models/json';
 import { productFromJson, productListFromJson, type Product } from '../../models/product';
 import { addSuggestion, noSuggestions, type Suggestions } from '../../models/search_result';
-import { apiUrl, dataOf, envelope, send } from './rest';
+import { apiUrl, dataOf, envelope, send, type QueryValue } from './rest';
 
 /** The products of a page, and the number of pages where the shop tells it. */
 export interface ProductPage {
   items: Product[];
   pageCount?: number;
+}
+
+/** A list read: the answer's data for the endpoint and its query. */
+async function read(
+  name: ApiName,
+  query: [string, QueryValue][],
+  kind: 'openRead' | 'signedRead' = 'openRead',
+  priority?: RequestPriority,
+): Promise<unknown> {
+  return dataOf(await send({ method: 'GET', url: apiUrl(name, query), kind, priority }));
 }
 
 /** The catalogue reads. Each fails as a whole when any entry of its answer cannot be read. */
@@ -42,27 +52,25 @@ export class ProductServices {
     groupId: number,
     priority?: RequestPriority,
   ): Promise<Product[]> {
-    const url = apiUrl('products', [
+    const query: [string, QueryValue][] = [
       ['page', page],
       ['pageCount', pageCount],
       ['order', order],
       ['onlyExist', true],
       ['groupID', groupId],
-    ]);
-    const answer = await send({ method: 'GET', url, kind: 'openRead', priority });
-    return productListFromJson(dataOf(answer));
+    ];
+    return productListFromJson(await read('products', query, 'openRead', priority));
   }
 
   /** The special offers of the home screen, out of stock included. */
   async getSpecialProducts(): Promise<Product[]> {
-    const url = apiUrl('specialProducts', [
+    const query: [string, QueryValue][] = [
       ['page', 1],
       ['pageCount', 8],
       ['order', 0],
       ['onlyExist', false],
-    ]);
-    const answer = await send({ method: 'GET', url, kind: 'openRead' });
-    return productListFromJson(dataOf(answer));
+    ];
+    return productListFromJson(await read('specialProducts', query));
   }
 
   /** One page of the products that carry a tag within a group, out of stock included. */
@@ -73,7 +81,7 @@ export class ProductServices {
     pageCount: number,
     order: number,
   ): Promise<ProductPage> {
-    const url = apiUrl('productsByTag', [
+    const data = await read('productsByTag', [
       ['page', page],
       ['pageCount', pageCount],
       ['order', order],
@@ -81,14 +89,12 @@ export class ProductServices {
       ['groupID', groupId],
       ['tagName', tag],
     ]);
-    return {
-      items: productListFromJson(dataOf(await send({ method: 'GET', url, kind: 'openRead' }))),
-    };
+    return { items: productListFromJson(data) };
   }
 
   /** One page of the products discounted by 30 % or more, with the number of pages there are. */
   async getDiscountedPage(page: number, pageCount: number, order: number): Promise<ProductPage> {
-    const url = apiUrl('discountedProducts', [
+    const data = await read('discountedProducts', [
       ['page', page],
       ['pageCount', pageCount],
       ['order', order],
@@ -96,21 +102,18 @@ export class ProductServices {
       ['minPercentDiscount', 30],
       ['maxPercentDiscount', 100],
     ]);
-    const data = dataOf(await send({ method: 'GET', url, kind: 'openRead' }));
     const count = int(object(data, 'data'), 'pageCount');
     return { pageCount: count, items: productListFromJson(data) };
   }
 
   /** One page of the signed-in customer's favourites. */
   async getFavouritePage(page: number, pageCount: number, order: number): Promise<ProductPage> {
-    const url = apiUrl('favourites', [
+    const query: [string, QueryValue][] = [
       ['page', page],
       ['pageCount', pageCount],
       ['order', order],
-    ]);
-    return {
-      items: productListFromJson(dataOf(await send({ method: 'GET', url, kind: 'signedRead' }))),
-    };
+    ];
+    return { items: productListFromJson(await read('favourites', query, 'signedRead')) };
   }
 
   /** Adds a product to the signed-in customer's favourites; false when it was there already. */
@@ -144,16 +147,11 @@ export class ProductServices {
   }
 
   async getProduct(id: number): Promise<Product> {
-    const answer = await send({
-      method: 'GET',
-      url: apiUrl('productById', [['productId', id]]),
-      kind: 'openRead',
-    });
-    return productFromJson(dataOf(answer));
+    return productFromJson(await read('productById', [['productId', id]]));
   }
 
   /** Home's banner list, the answer's data as it came. */
   async getBanners(): Promise<unknown> {
-    return dataOf(await send({ method: 'GET', url: apiUrl('appSlider'), kind: 'openRead' }));
+    return read('appSlider', []);
   }
 }

@@ -78,6 +78,7 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.tsx', '.js'],
     },
     rules: {
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
       'import-x/no-restricted-paths': [
         'error',
         {
@@ -148,7 +149,7 @@ export default tseslint.config(
   {
     // Written into the built page's start script.
     files: ['scripts/early_start.js'],
-    languageOptions: { globals: { ...globals.browser, __SIGN_IN_CHUNK__: 'readonly' } },
+    languageOptions: { globals: { ...globals.browser, __STORED_KEYS__: 'readonly' } },
   },
   {
     rules: {

@@ -7,6 +7,7 @@ type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 import react from '@vitejs/plugin-react';
 import { APP_CSP_META } from './server/web/policy';
+import { EARLY_START_KEYS } from './src/platform/stored_keys';
 
 function publicFiles(dir: string, prefix = ''): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -76,10 +77,17 @@ function earlyStart(): Plugin {
       },
     },
     generateBundle() {
-      const source = readFileSync('scripts/early_start.js', 'utf8');
-      this.emitFile({ type: 'asset', fileName: 'early_start.js', source });
+      this.emitFile({ type: 'asset', fileName: 'early_start.js', source: earlyStartSource() });
     },
   };
+}
+
+/** The early start script with the stored keys it reads written in. */
+function earlyStartSource(): string {
+  const source = readFileSync('scripts/early_start.js', 'utf8');
+  if (!source.includes('__STORED_KEYS__'))
+    throw new Error('early_start.js reads no __STORED_KEYS__');
+  return source.replace('__STORED_KEYS__', JSON.stringify(EARLY_START_KEYS));
 }
 
 /**

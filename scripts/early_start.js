@@ -22,10 +22,12 @@
     'Base/ListProductGroupSpecial',
   ];
 
+  // Where the app's preference store keeps its entries in a browser (src/platform/stored_keys.ts,
+  // written in by the build).
+  const STORED = __STORED_KEYS__;
   let signedIn = false;
   try {
-    // Where the app's preference store keeps the sign-in token in a browser.
-    signedIn = localStorage.getItem('CapacitorStorage.token') !== null;
+    signedIn = localStorage.getItem(STORED.token) !== null;
   } catch {
     // storage refused: the app finds out itself
   }
@@ -36,7 +38,7 @@
   let keptPicture = null;
   if (signedIn) {
     try {
-      kept = JSON.parse(localStorage.getItem('CapacitorStorage.homeBanners') ?? 'null');
+      kept = JSON.parse(localStorage.getItem(STORED.homeBanners) ?? 'null');
       const pic = kept?.data?.[0]?.pic;
       if (baseUrl(kept?.staticBaseUrl) && typeof pic === 'string') {
         keptPicture = `${kept.staticBaseUrl}File/appSlider/${pic}`;

@@ -24,6 +24,7 @@ import { CartController } from './controller/cart_controller';
 import { adoptEarlyReads } from './platform/early_start';
 import { bindBackButton, nav, NavigatorView, useEntry } from './platform/navigator';
 import { prefs } from './platform/preferences';
+import { KEYS } from './platform/stored_keys';
 import { put } from './platform/registry';
 import { loadSettings, SettingsError } from './platform/settings';
 import { ToastView } from './platform/toast';
@@ -36,7 +37,7 @@ export const APP_TITLE = 'سوپرمارکت آنلاین تاویرکو';
 export function MyApp() {
   // The browser's store answers at once, so the first frame is already home (or sign-in).
   const [signedIn, setSignedIn] = useState<boolean | null>(() => {
-    const token = prefs.peek('token');
+    const token = prefs.peek(KEYS.token);
     return token === undefined ? null : token !== null;
   });
   const started = useRef(false);
@@ -47,7 +48,7 @@ export function MyApp() {
     put(new CartController());
     if (signedIn === false) nav.open(Router.generateRoute({ name: '/auth' }));
     if (signedIn !== null) return;
-    void prefs.has('token').then((has) => {
+    void prefs.has(KEYS.token).then((has) => {
       setSignedIn(has);
       if (!has) nav.open(Router.generateRoute({ name: '/auth' }));
     });
@@ -117,7 +118,7 @@ export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   // Where the token cannot be read at once (phones), the store's answer comes while the
   // settings do; a browser reads it at once and loads the store's code when first written.
-  if (prefs.peek('token') === undefined) void prefs.has('token');
+  if (prefs.peek(KEYS.token) === undefined) void prefs.has(KEYS.token);
   try {
     await loadSettings();
   } catch (e) {

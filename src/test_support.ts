@@ -1,5 +1,7 @@
 import { vi } from 'vitest';
 import { resetApiPaths } from './constants/api_path';
+// Binds the cart's owner for the services, as the app's own import of it does.
+import './controller/cart_controller';
 import { nav } from './platform/navigator';
 import { resetRegistry } from './platform/registry';
 import { parseSettings, setSettings, type Settings } from './platform/settings';

@@ -24,6 +24,20 @@ const paths = {
   deActiveAddress: 'Account/AddressActive',
   addAddresses: 'Account/AddressAdd',
   editAddresses: 'Account/AddressEdit',
+  orderList: 'Factor/List',
+  payOnline: 'Factor/PayOnline',
+  payOffline: 'Factor/PayOffline',
+  ipgList: 'Factor/IpgList',
+  freeDeliveryFrom: 'Base/GetShippingFactorAmountFree',
+  appSlider: 'Base/ListAppSlider',
+  listTags: 'Base/ListTags',
+  products: 'Products/List',
+  specialProducts: 'Products/Listpecial',
+  discountedProducts: 'Products/LisMinMaxPercentDiscount',
+  productsByTag: 'Products/ListByTagName',
+  productById: 'Products/GetById',
+  favourites: 'Account/ListFavourite',
+  addFavourite: 'Account/FavouriteAdd',
 } as const;
 
 export type ApiName = keyof typeof paths;

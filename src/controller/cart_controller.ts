@@ -5,9 +5,11 @@ import { groupThousands, quantityText } from '../platform/format';
 import { inTurn } from '../platform/in_turn';
 import { Observable, ObservableMap } from '../platform/observable';
 import { prefs } from '../platform/preferences';
+import { put } from '../platform/registry';
+import { KEYS, MIRROR_PREFIX } from '../platform/stored_keys';
 import { OrderServices } from '../services/api_services/order_services';
-
-export const MIRROR_PREFIX = 'cpr#';
+import { bindCartOwner, type CartOwner } from '../services/cart_owner';
+import { FactorServices } from '../services/shared_prefs_services/factor_services';
 
 /** The preference key of a product's entry in the quantity mirror. */
 export function mirrorKey(productId: number): string {
@@ -45,7 +47,7 @@ interface Known {
  * sent before a state that is already known counts in that state, and an older state never
  * overwrites a newer one.
  */
-export class CartController {
+export class CartController implements CartOwner {
   readonly cartItems = new ObservableMap<number, number>();
   readonly toFreeDelivery = new Observable<number>(0);
   private sent = 0;
@@ -154,6 +156,36 @@ export class CartController {
     }
   }
 
+  /** Empties the cart, then forgets its stored factor id and quantity mirror. */
+  async forgetCart(): Promise<void> {
+    this.empetyCart();
+    await this.forgetStored();
+  }
+
+  /**
+   * After a sign-in the customer's own factor takes the place of the cart the device held: its
+   * id and quantities are forgotten at once, the factor id is obtained once, and the cart then
+   * reloads from that factor.
+   */
+  afterSignIn(token: string): Promise<void> {
+    const factor = new FactorServices().obtainAfterSignIn(token, this.forgetStored());
+    this.empetyCart();
+    return factor.then(
+      () => this.reloadCart(),
+      (e: unknown) => console.warn('factor not obtained after sign-in', e),
+    );
+  }
+
+  /**
+   * Forgets the stored cart: the factor id and the whole quantity mirror. The sign-in and the
+   * device's own entries, such as the recent searches, stay.
+   */
+  private async forgetStored(): Promise<void> {
+    for (const key of await prefs.keys()) {
+      if (key === KEYS.factorId || key.startsWith(MIRROR_PREFIX)) await prefs.remove(key);
+    }
+  }
+
   storeVal(productId: number, quantity: number): void {
     this.cartItems.set(productId, quantity);
   }
@@ -205,3 +237,6 @@ export class CartController {
     return groupThousands(this.toFreeDelivery.value);
   }
 }
+
+// The services below tell the cart of their answers through this binding, never by import.
+bindCartOwner(() => put(new CartController()));

@@ -1,5 +1,6 @@
 import type { FactorDetails } from '../models/factor_details';
 import { prefs } from '../platform/preferences';
+import { KEYS } from '../platform/stored_keys';
 import { put } from '../platform/registry';
 import { OrderServices } from '../services/api_services/order_services';
 import { cartAfterSignIn } from '../services/api_services/user_services';
@@ -19,7 +20,7 @@ export interface VisitorCartRun extends BuyAgainRun {
 /** The visitor's cart, taken before signing in forgets it; null when it holds nothing. */
 export async function holdVisitorCart(): Promise<VisitorCart | null> {
   const empty = put(new CartController()).cartItems.size === 0;
-  const factorId = await prefs.get('factorId');
+  const factorId = await prefs.get(KEYS.factorId);
   if (empty || factorId === null || !/^\d+$/.test(factorId)) return null;
   return { factorId };
 }

@@ -79,3 +79,10 @@ export function textOf(v: unknown): string {
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   return JSON.stringify(v);
 }
+
+/** A factor id the shop can have given: a positive whole number, as text. Anything else is none. */
+export function wholeNumberId(data: unknown): string | null {
+  if (typeof data === 'number' && Number.isInteger(data) && data > 0) return String(data);
+  if (typeof data === 'string' && /^\d+$/.test(data) && Number(data) > 0) return data;
+  return null;
+}

@@ -5,10 +5,11 @@ import { API, byPath, fetchStub, ok, resetApp, STATIC, testSettingsJson } from '
 import { ProductServices } from '../services/api_services/product_services';
 import { adoptEarlyReads, takeEarly } from './early_start';
 import { loadSettings } from './settings';
+import { EARLY_START_KEYS } from './stored_keys';
 
-/** Runs the page's start script as the built page does. */
+/** Runs the page's start script as the built page does, the stored keys written in. */
 function runStartScript() {
-  new Function(source)();
+  new Function('__STORED_KEYS__', source)(EARLY_START_KEYS);
 }
 
 const hints = () =>

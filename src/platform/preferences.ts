@@ -1,11 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-
-/** Where the store's web code keeps a key: its default group, a dot, the key. */
-const WEB_PREFIX = 'CapacitorStorage.';
+import { KEYS, STORE_PREFIX } from './stored_keys';
 
 /** On phones the sign-in token lives in the system's secure storage (Keychain, Keystore). */
-const SECURE_KEYS = new Set(['token']);
+const SECURE_KEYS = new Set<string>([KEYS.token]);
 
 async function secure() {
   return (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
@@ -36,7 +34,7 @@ export const prefs = {
   peek(key: string): string | null | undefined {
     if (Capacitor.isNativePlatform()) return undefined;
     try {
-      return localStorage.getItem(`${WEB_PREFIX}${key}`);
+      return localStorage.getItem(`${STORE_PREFIX}${key}`);
     } catch {
       return undefined;
     }

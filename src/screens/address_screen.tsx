@@ -3,6 +3,7 @@ import { Loader } from '../loader';
 import { pointText, readPoint, type Address, type LatLng } from '../models/address';
 import { toAsciiDigits } from '../platform/format';
 import { currentPosition } from '../platform/geolocation';
+import { useLatest } from '../platform/latest';
 import { nav, useEntry } from '../platform/navigator';
 import { settings } from '../platform/settings';
 import { showToast } from '../platform/toast';
@@ -26,15 +27,13 @@ type Located = { device: LatLng | null } | null;
 
 function useDevicePosition(): Located {
   const [located, setLocated] = useState<Located>(null);
+  const latest = useLatest();
   useEffect(() => {
-    let live = true;
+    const current = latest.begin();
     void currentPosition().then((device) => {
-      if (live) setLocated({ device });
+      if (current()) setLocated({ device });
     });
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [latest]);
   return located;
 }
 

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { Address } from '../models/address';
+import { useLatest } from '../platform/latest';
 import { nav } from '../platform/navigator';
 import { useShownAgain } from '../platform/shown_again';
 import { showToast } from '../platform/toast';
@@ -56,27 +57,20 @@ function AddressesItem({ address, onSwitch }: { address: Address; onSwitch: () =
 /** The customer's addresses, each switched on or off, and the way to add or edit one. */
 export function AddressesPage() {
   const [list, setList] = useState<Address[]>([]);
-  const live = useRef(true);
   // Only the newest read may fill the list.
-  const latest = useRef(0);
+  const latest = useLatest();
 
   const load = useCallback(() => {
-    const tag = ++latest.current;
+    const current = latest.begin();
     new AddressServices().getAddresses().then(
       (addresses) => {
-        if (live.current && tag === latest.current) setList(addresses);
+        if (current()) setList(addresses);
       },
       (e: unknown) => console.warn('addresses not loaded', e),
     );
-  }, []);
+  }, [latest]);
 
-  useEffect(() => {
-    live.current = true;
-    load();
-    return () => {
-      live.current = false;
-    };
-  }, [load]);
+  useEffect(load, [load]);
   // Back from the form, the list shows the address as it was saved.
   useShownAgain(load);
 

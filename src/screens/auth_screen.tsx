@@ -10,6 +10,7 @@ import {
 import { AuthController } from '../controller/auth_controller';
 import { holdVisitorCart, moveVisitorCart, type VisitorCartRun } from '../controller/visitor_cart';
 import { toAsciiDigits } from '../platform/format';
+import { useLatest } from '../platform/latest';
 import { nav } from '../platform/navigator';
 import { useObservable } from '../platform/observable';
 import { put } from '../platform/registry';
@@ -88,7 +89,7 @@ export function AuthPage({ from }: { from?: 'cart' }) {
   const [boxesReset, setBoxesReset] = useState(0);
   // The number the temporary password goes to, taken when the account check starts.
   const phone = useRef<string | null>(null);
-  const mounted = useRef(true);
+  const { open } = useLatest();
   // Sign-in attempts still under way, by number and digits.
   const attempts = useRef(new Set<string>());
   const busy = pending > 0;
@@ -103,9 +104,7 @@ export function AuthPage({ from }: { from?: 'cart' }) {
   }, [visible]);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       // Sign-in opened again starts at the number.
       authState().step.value = 0;
     };
@@ -132,9 +131,9 @@ export function AuthPage({ from }: { from?: 'cart' }) {
     setPending((n) => n + 1);
     try {
       const result = await call();
-      if (mounted.current) done(result);
+      if (open()) done(result);
     } catch {
-      if (mounted.current) showToast(CONNECTION_MESSAGE, 3);
+      if (open()) showToast(CONNECTION_MESSAGE, 3);
     } finally {
       setPending((n) => n - 1);
     }
@@ -230,7 +229,7 @@ export function AuthPage({ from }: { from?: 'cart' }) {
   }
 
   function requestTemporaryPassword() {
-    if (!mounted.current || countingDown) return;
+    if (!open() || countingDown) return;
     setRequested(true);
     setCountingDown(true);
     // A screen opened straight at a later step has no number of its own yet.

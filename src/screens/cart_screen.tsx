@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FactorDetails } from '../models/factor_details';
 import { groupThousands, priceText } from '../platform/format';
+import { useLatest } from '../platform/latest';
 import { nav, useEntry } from '../platform/navigator';
 import { showToast } from '../platform/toast';
 import { AuthPage, CheckoutPage } from '../pages';
@@ -23,60 +24,57 @@ export function CartPage() {
   const [signedIn, setSignedIn] = useState(false);
   const [total, setTotal] = useState(0);
   const [failure, setFailure] = useState<Failure>(null);
-  const latest = useRef(0);
+  const latest = useLatest();
   const busy = useRef(false);
   const { id: entryId } = useEntry();
 
   // Only the newest request's lines are painted: reloads follow each other quickly.
   // Callers show the progress indicator first.
-  const getProduct = useCallback((placed: Promise<boolean> = Promise.resolve(false)) => {
-    const tag = ++latest.current;
-    const lines = new OrderServices().getCartDetails();
-    lines.catch(() => undefined);
-    // A placed order's lines are not the cart: the new cart is empty.
-    void placed
-      .then((wasPlaced) => (wasPlaced ? [] : lines))
-      .then(
-        (answer) => {
-          if (tag !== latest.current) return;
-          setLines(answer);
-          setTotal(answer.reduce((sum, line) => sum + Number(line.sumPrice), 0));
-          setLoading(false);
-        },
-        (e: unknown) => {
-          console.warn('cart lines unreadable', e);
-          if (tag !== latest.current) return;
-          setFailure('lines');
-          setLoading(false);
-        },
-      );
-  }, []);
+  const getProduct = useCallback(
+    (placed: Promise<boolean> = Promise.resolve(false)) => {
+      const current = latest.begin();
+      const lines = new OrderServices().getCartDetails();
+      lines.catch(() => undefined);
+      // A placed order's lines are not the cart: the new cart is empty.
+      void placed
+        .then((wasPlaced) => (wasPlaced ? [] : lines))
+        .then(
+          (answer) => {
+            if (!current()) return;
+            setLines(answer);
+            setTotal(answer.reduce((sum, line) => sum + Number(line.sumPrice), 0));
+            setLoading(false);
+          },
+          (e: unknown) => {
+            console.warn('cart lines unreadable', e);
+            if (!current()) return;
+            setFailure('lines');
+            setLoading(false);
+          },
+        );
+    },
+    [latest],
+  );
 
   const start = useCallback(() => {
-    const tag = ++latest.current;
+    const current = latest.begin();
     new UserServices().getUserInfo().then(
       () => {
-        if (tag !== latest.current) return;
+        if (!current()) return;
         setSignedIn(true);
         getProduct(new OrderServices().forgetIfPlaced());
       },
       (e: unknown) => {
-        if (tag !== latest.current) return;
+        if (!current()) return;
         // No connection says nothing about the sign-in; any other failure means signed out.
         if (e instanceof RequestError) setFailure('profile');
         setSignedIn(false);
         setLoading(false);
       },
     );
-  }, [getProduct]);
+  }, [getProduct, latest]);
 
-  useEffect(() => {
-    start();
-    const requests = latest;
-    return () => {
-      requests.current++;
-    };
-  }, [start]);
+  useEffect(start, [start]);
 
   const reload = useCallback(() => {
     setLines([]);
@@ -105,7 +103,7 @@ export function CartPage() {
         'انصراف',
       );
       if (sure && (await new OrderServices().refreshFactor())) {
-        latest.current++;
+        latest.drop();
         setLines([]);
         setTotal(0);
         setFailure(null);

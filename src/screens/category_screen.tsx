@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Category } from '../models/category';
+import { useLatest } from '../platform/latest';
 import { ProductServices } from '../services/api_services/product_services';
 import { AppBar } from '../widgets/app_bar';
 import { CategoryItem } from '../widgets/category_item';
@@ -8,17 +9,15 @@ import styles from './category_screen.module.css';
 /** The shop's top-level groups as a grid of pictures. */
 export function CategoryPage() {
   const [categories, setCategories] = useState<Category[]>([]);
+  const latest = useLatest();
 
   useEffect(() => {
-    let live = true;
+    const current = latest.begin();
     new ProductServices().getCategory(0).then(
-      (list) => live && setCategories(list),
+      (list) => current() && setCategories(list),
       (error: unknown) => console.warn('groups failed', error),
     );
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [latest]);
 
   return (
     <div className={styles.page}>

@@ -76,7 +76,7 @@ function showResult(factorId: number, ipg: number, facts?: OrderFacts): void {
 
 export function CheckoutPage() {
   const data = useCheckoutData();
-  const { alive, userState, chosenAddress, schedule, collectionTime, factorId } = data;
+  const { open, userState, chosenAddress, schedule, collectionTime, factorId } = data;
   const { factorTotal, deliveryPrice } = data;
   const [loader] = useState(() => new Loader());
   const [step, setStep] = useState(0);
@@ -112,7 +112,7 @@ export function CheckoutPage() {
           'کد تخفیف ثبت شد',
           `مبلغ ${result.discountPrice} تومان تخفیف از مبلغ سفارش شما کسر شد .`,
         );
-        if (alive.current) {
+        if (open()) {
           setDiscount(result.discountPrice);
           setDiscountCode(code);
         }
@@ -155,7 +155,7 @@ export function CheckoutPage() {
         const fresh = await freshAmounts(addressId, code, factorId);
         if (!amountsDiffer(seen, fresh.amounts)) break;
         loader.hide();
-        if (!alive.current) return;
+        if (!open()) return;
         showFresh(addressId, fresh);
         const again = await new DialogServices().confirm(
           'مبلغ سفارش تغییر کرد',
@@ -163,7 +163,7 @@ export function CheckoutPage() {
           'ثبت با مبلغ جدید',
           'انصراف',
         );
-        if (!again || !alive.current) return;
+        if (!again || !open()) return;
         seen = fresh.amounts;
         code = fresh.code;
       }

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { couponValueText, type Coupon } from '../models/coupon';
 import { copyText } from '../platform/clipboard';
+import { useLatest } from '../platform/latest';
 import { groupThousands } from '../platform/format';
 import { showToast } from '../platform/toast';
 import { RequestError } from '../services/api_services/rest';
@@ -42,31 +43,27 @@ function generateItem(coupon: Coupon, index: number) {
 export function CouponPage() {
   const [coupons, setCoupons] = useState<Coupon[]>([]);
   const [load, setLoad] = useState<Load>('loading');
-  const round = useRef(0);
+  const latest = useLatest();
 
   const fetchCoupons = useCallback(() => {
-    const tag = ++round.current;
+    const current = latest.begin();
     new UserServices().getCoupon().then(
       (list) => {
-        if (tag !== round.current) return;
+        if (!current()) return;
         setCoupons(list);
         setLoad('done');
       },
       (e: unknown) => {
-        if (tag !== round.current) return;
+        if (!current()) return;
         // An unreadable list reads as no codes; only a missing connection offers a retry.
         setCoupons([]);
         setLoad(e instanceof RequestError ? 'offline' : 'done');
       },
     );
-  }, []);
+  }, [latest]);
 
-  useEffect(() => {
-    fetchCoupons();
-    // An answer arriving after the page closed is dropped.
-    const rounds = round;
-    return () => void ++rounds.current;
-  }, [fetchCoupons]);
+  // An answer arriving after the page closed is dropped.
+  useEffect(fetchCoupons, [fetchCoupons]);
 
   function retry() {
     setLoad('loading');

@@ -1,21 +1,11 @@
-import { productListFromJson } from '../models/product';
-import { apiUrl, dataOf, send } from '../services/api_services/rest';
+import { ProductServices } from '../services/api_services/product_services';
 import { AppBar } from '../widgets/app_bar';
 import { BottomNavigation } from '../widgets/bottom_navigator';
 import { PAGE_SIZE, ProductGrid, productKey, renderProductCard } from '../widgets/product_grid';
 import styles from './favorite_product_list_screen.module.css';
 
-/** One page of the signed-in customer's favourites. */
-export async function fetchFavouritePage(page: number, order: number) {
-  const url = apiUrl('Account/ListFavourite', [
-    ['page', page],
-    ['pageCount', PAGE_SIZE],
-    ['order', order],
-  ]);
-  return {
-    items: productListFromJson(dataOf(await send({ method: 'GET', url, kind: 'signedRead' }))),
-  };
-}
+const fetchFavouritePage = (page: number, order: number) =>
+  new ProductServices().getFavouritePage(page, PAGE_SIZE, order);
 
 /** The products the customer has added to the favourites. */
 export function FavoriteProductListPage() {

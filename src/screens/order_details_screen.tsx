@@ -4,13 +4,14 @@ import { Loader } from '../loader';
 import type { FactorDetails } from '../models/factor_details';
 import { orderDateText, type Order } from '../models/order';
 import { groupThousands, priceText, quantityText } from '../platform/format';
+import { useLatest } from '../platform/latest';
 import { nav, useEntry } from '../platform/navigator';
 import { showToast } from '../platform/toast';
 import { ProfilePage } from '../pages';
 import { offerCart } from '../widgets/cart_offer';
 import { OrderServices } from '../services/api_services/order_services';
 import { startOnlinePayment } from '../services/api_services/payment';
-import { apiUrl, isRequestFailure, isSuccess, msgText, send } from '../services/api_services/rest';
+import { isRequestFailure, isSuccess, msgText } from '../services/api_services/rest';
 import { UserServices } from '../services/api_services/user_services';
 import { AppBar } from '../widgets/app_bar';
 import { CONNECTION_MESSAGE, ErrorRetry } from '../widgets/error_retry';
@@ -31,15 +32,6 @@ export function changePaymentButton(order: Order): PaymentButton[] {
   return ['online'];
 }
 
-/** Tells the shop the customer pays at the door; gives the server's answer as it is. */
-export async function payOffline(factorId: number): Promise<unknown> {
-  return send({
-    method: 'POST',
-    url: apiUrl('Factor/PayOffline', [['FactorId', factorId]]),
-    kind: 'signedPost',
-  });
-}
-
 const OFFLINE_DONE = 'پرداخت در محل برای این سفارش ثبت شد';
 const OFFLINE_REFUSED = 'ثبت پرداخت در محل انجام نشد';
 
@@ -58,34 +50,30 @@ export function OrderDetailsPage({ order: passed }: { order: Order }) {
   // The order passed in, until "پرداخت در محل" asks the server for its present state.
   const [order, setOrder] = useState(passed);
   const [lines, setLines] = useState<Lines>({ state: 'loading' });
-  const mounted = useRef(true);
+  const { open } = useLatest();
   const paying = useRef(false);
 
   const fetchLines = useCallback(() => {
     return new OrderServices().getOrderDetails(passed.factorID).then(
-      (found) => mounted.current && setLines({ state: 'done', lines: found }),
+      (found) => open() && setLines({ state: 'done', lines: found }),
       (e: unknown) => {
         console.error('order lines', e);
-        if (mounted.current) setLines({ state: 'failed' });
+        if (open()) setLines({ state: 'failed' });
       },
     );
-  }, [passed.factorID]);
+  }, [passed.factorID, open]);
 
   // The order as the server has it now: its status and payment may have moved on.
   const fetchOrder = useCallback(() => {
     return new UserServices().getFactorInfo(passed.factorID).then(
-      (fresh) => mounted.current && setOrder(fresh),
+      (fresh) => open() && setOrder(fresh),
       (e: unknown) => console.warn('order not read again', e),
     );
-  }, [passed.factorID]);
+  }, [passed.factorID, open]);
 
   useEffect(() => {
-    mounted.current = true;
     void fetchLines();
     void fetchOrder();
-    return () => {
-      mounted.current = false;
-    };
   }, [fetchLines, fetchOrder]);
 
   const retryLines = () => {
@@ -110,7 +98,7 @@ export function OrderDetailsPage({ order: passed }: { order: Order }) {
     try {
       let answer: unknown;
       try {
-        answer = await payOffline(order.factorID);
+        answer = await new OrderServices().payOffline(order.factorID);
       } catch (e) {
         console.error('pay offline', e);
         if (isRequestFailure(e)) showToast(CONNECTION_MESSAGE, 3);
@@ -120,7 +108,7 @@ export function OrderDetailsPage({ order: passed }: { order: Order }) {
       // A failed refresh keeps the outcome on screen and the summary as it was.
       try {
         const fresh = await new UserServices().getFactorInfo(order.factorID);
-        if (mounted.current) setOrder(fresh);
+        if (open()) setOrder(fresh);
       } catch (e) {
         console.error('order refresh', e);
       }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { orderDateText, type Order } from '../models/order';
 import { priceText } from '../platform/format';
+import { useLatest } from '../platform/latest';
 import { nav } from '../platform/navigator';
 import { OrderDetailsPage } from '../pages';
 import { UserServices } from '../services/api_services/user_services';
@@ -37,13 +38,11 @@ type Load = { state: 'loading' } | { state: 'failed' } | { state: 'done'; orders
 export function OrderListPage() {
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const [selected, setSelected] = useState('-1');
-  const request = useRef(0);
-  const alive = useRef(true);
+  const latest = useLatest();
 
   // Only the latest request of a page still open may paint.
   const fetchOrders = useCallback(() => {
-    const tag = ++request.current;
-    const current = () => alive.current && tag === request.current;
+    const current = latest.begin();
     return new UserServices().getOrderList().then(
       (orders) => current() && setLoad({ state: 'done', orders: orders.reverse() }),
       (e: unknown) => {
@@ -51,14 +50,10 @@ export function OrderListPage() {
         if (current()) setLoad({ state: 'failed' });
       },
     );
-  }, []);
+  }, [latest]);
 
   useEffect(() => {
-    alive.current = true;
     void fetchOrders();
-    return () => {
-      alive.current = false;
-    };
   }, [fetchOrders]);
 
   const retry = () => {

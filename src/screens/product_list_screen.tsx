@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Category } from '../models/category';
+import { useLatest } from '../platform/latest';
 import { ProductServices } from '../services/api_services/product_services';
 import { AppBar } from '../widgets/app_bar';
 import { BottomNavigation } from '../widgets/bottom_navigator';
@@ -27,7 +28,8 @@ export function ProductListPage({ groupId }: { groupId: number }) {
   // Every start of the grid, the same sub-group again included, begins from page 1.
   const [gridStart, setGridStart] = useState(0);
   // Sub-groups asked for an earlier group arrive to nothing.
-  const subTag = useRef(0);
+  const subs = useLatest();
+  const tops = useLatest();
 
   const showGrid = useCallback((group: number) => {
     setProductsView(true);
@@ -37,36 +39,35 @@ export function ProductListPage({ groupId }: { groupId: number }) {
 
   const getMainCet = useCallback(
     (group: number) => {
-      const tag = ++subTag.current;
+      const current = subs.begin();
       new ProductServices().getCategory(group).then(
         (list) => {
-          if (subTag.current !== tag) return;
+          if (!current()) return;
           setSubGroups(list);
           if (list.length === 0) showGrid(group);
         },
         (error: unknown) => {
-          if (subTag.current !== tag) return;
+          if (!current()) return;
           console.warn('sub-groups failed', error);
           setSubFailed(true);
         },
       );
     },
-    [showGrid],
+    [showGrid, subs],
   );
 
   useEffect(() => {
-    let live = true;
+    const current = tops.begin();
     new ProductServices().getCategory(0).then(
-      (list) => live && setTopLevel(list),
+      (list) => current() && setTopLevel(list),
       (error: unknown) => console.warn('groups failed', error),
     );
     getMainCet(groupId);
-    const tags = subTag;
     return () => {
-      live = false;
-      tags.current++;
+      tops.drop();
+      subs.drop();
     };
-  }, [groupId, getMainCet]);
+  }, [groupId, getMainCet, tops, subs]);
 
   const pickTopLevel = (id: number) => {
     setSubFailed(false);

@@ -1,9 +1,8 @@
 import { productImageUrl } from '../constants/pictures';
-import { bool } from '../models/json';
 import type { Product } from '../models/product';
 import { groupThousands } from '../platform/format';
 import { showToast } from '../platform/toast';
-import { apiUrl, envelope, send } from '../services/api_services/rest';
+import { ProductServices } from '../services/api_services/product_services';
 import { AppBar } from '../widgets/app_bar';
 import { HorizontalCounter } from '../widgets/horizontal_counter';
 import { discountBadge, OUT_OF_STOCK, payablePrice, priceValue } from '../widgets/product_card';
@@ -19,13 +18,7 @@ export const FAVOURITE_EXISTS = 'محصول در علاقمندی ها موجو�
 export async function addFavourite(product: Pick<Product, 'id'>): Promise<void> {
   let accepted: boolean;
   try {
-    const answer = await send({
-      method: 'POST',
-      url: apiUrl('Account/FavouriteAdd'),
-      kind: 'signedJson',
-      body: { json: product.id },
-    });
-    accepted = bool(envelope(answer), 'isSuccess');
+    accepted = await new ProductServices().addFavourite(product.id);
   } catch (error) {
     console.warn('favourite failed', error);
     return;

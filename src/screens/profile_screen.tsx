@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { Coupon } from '../models/coupon';
 import type { User } from '../models/user';
+import { useLatest } from '../platform/latest';
 import { nav } from '../platform/navigator';
 import {
   AboutUsPage,
@@ -55,36 +56,32 @@ export function ProfilePage() {
   const [coupons, setCoupons] = useState<Coupon[]>([]);
   const [offline, setOffline] = useState(false);
   const [unreadable, setUnreadable] = useState(false);
-  const round = useRef(0);
+  const latest = useLatest();
 
   const load = useCallback(() => {
-    const tag = ++round.current;
+    const current = latest.begin();
     const services = new UserServices();
     services.getCoupon().then(
       (list) => {
-        if (tag === round.current) setCoupons(list);
+        if (current()) setCoupons(list);
       },
       () => undefined,
     );
     services.getUserInfo().then(
       (profile) => {
-        if (tag === round.current) setUser(profile);
+        if (current()) setUser(profile);
       },
       (e: unknown) => {
         // A missing connection is worth a retry; an unreadable profile still lets the customer sign out.
-        if (tag !== round.current) return;
+        if (!current()) return;
         if (e instanceof RequestError) setOffline(true);
         else setUnreadable(true);
       },
     );
-  }, []);
+  }, [latest]);
 
-  useEffect(() => {
-    load();
-    // Answers arriving after the page closed are dropped.
-    const rounds = round;
-    return () => void ++rounds.current;
-  }, [load]);
+  // Answers arriving after the page closed are dropped.
+  useEffect(load, [load]);
 
   function retry() {
     setOffline(false);

@@ -1,15 +1,9 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { productFromJson, type Product } from '../models/product';
-import {
-  addSuggestion,
-  noSuggestions,
-  type SearchResult,
-  type Suggestions,
-} from '../models/search_result';
-import { array } from '../models/json';
+import { noSuggestions, type SearchResult, type Suggestions } from '../models/search_result';
+import { useLatest } from '../platform/latest';
 import { nav } from '../platform/navigator';
 import { ProductListPage, ProductPage, SearchResultPage } from '../pages';
-import { apiUrl, dataOf, send } from '../services/api_services/rest';
+import { ProductServices } from '../services/api_services/product_services';
 import {
   clearRecentSearches,
   recentSearches,
@@ -17,34 +11,6 @@ import {
 } from '../services/shared_prefs_services/recent_searches';
 import { BackButton } from '../widgets/app_bar';
 import styles from './search_screen.module.css';
-
-/**
- * The suggestions for a text, read entry by entry: an unreadable entry ends the reading and
- * keeps those before it.
- */
-export async function searchTags(text: string): Promise<Suggestions> {
-  const answer = await send({
-    method: 'GET',
-    url: apiUrl('Base/ListTags', [['tageName', text]]),
-    kind: 'openRead',
-  });
-  const found = noSuggestions();
-  try {
-    for (const entry of array(dataOf(answer), 'data')) addSuggestion(found, entry);
-  } catch (e) {
-    console.warn('suggestions read in part', e);
-  }
-  return found;
-}
-
-export async function getProduct(id: number): Promise<Product> {
-  const answer = await send({
-    method: 'GET',
-    url: apiUrl('Products/GetById', [['productId', id]]),
-    kind: 'openRead',
-  });
-  return productFromJson(dataOf(answer));
-}
 
 export const NOTHING_FOUND = 'کالایی با این عنوان پیدا نشد';
 
@@ -63,45 +29,38 @@ export function SearchPage() {
   });
   // Only the answer to the latest text is shown; earlier ones arrive to nothing, and so does
   // every answer once the screen is closed.
-  const latest = useRef(0);
-  const latestProduct = useRef(0);
+  const latest = useLatest();
+  const latestProduct = useLatest();
   const [recent, setRecent] = useState<string[]>([]);
-  const alive = useRef(true);
   const field = useRef<HTMLInputElement>(null);
   // Not autoFocus: Preact writes it as the attribute, which a browser obeys for the first
   // field of the page only, so the screen opened again would leave the keyboard down.
   useLayoutEffect(() => field.current?.focus(), []);
   useEffect(() => {
-    alive.current = true;
-    const show = (list: string[]) => alive.current && setRecent(list);
+    const show = (list: string[]) => latest.open() && setRecent(list);
     recentSearches().then(show, (error: unknown) => console.warn('recent searches', error));
-    return () => {
-      alive.current = false;
-      latest.current = -1;
-      latestProduct.current = -1;
-    };
-  }, []);
+  }, [latest]);
 
   // A text counts as searched once one of its suggestions or its results is opened.
   const remember = (query: string) => {
     rememberSearch(query).then(
-      (list) => alive.current && setRecent(list),
+      (list) => latest.open() && setRecent(list),
       (error: unknown) => console.warn('search not remembered', error),
     );
   };
   const forgetAll = () => {
     clearRecentSearches().then(
-      (list) => alive.current && setRecent(list),
+      (list) => latest.open() && setRecent(list),
       (error: unknown) => console.warn('recent searches not cleared', error),
     );
   };
 
   const search = (query: string) => {
-    const tag = ++latest.current;
+    const current = latest.begin();
     setShown({ query, found: noSuggestions(), answered: false });
-    searchTags(query).then(
+    new ProductServices().searchTags(query).then(
       (found) => {
-        if (latest.current === tag) setShown({ query, found, answered: true });
+        if (current()) setShown({ query, found, answered: true });
       },
       (error: unknown) => console.warn('suggestions failed', error),
     );
@@ -114,7 +73,7 @@ export function SearchPage() {
     } else {
       // Two letters or fewer send nothing and leave the lists as they are; an answer still on
       // its way belongs to a text the customer has left.
-      latest.current += 1;
+      latest.drop();
     }
   };
 
@@ -126,10 +85,10 @@ export function SearchPage() {
   };
 
   const openProduct = (id: number, query: string) => {
-    const tag = ++latestProduct.current;
-    getProduct(id).then(
+    const current = latestProduct.begin();
+    new ProductServices().getProduct(id).then(
       (product) => {
-        if (latestProduct.current !== tag) return;
+        if (!current()) return;
         remember(query);
         nav.open(<ProductPage product={product} />);
       },

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { Order } from '../models/order';
 import type { OrderFacts } from '../models/order_facts';
 import { OrderSummary } from '../widgets/order_summary';
+import { useLatest } from '../platform/latest';
 import { nav } from '../platform/navigator';
 import { HomePage } from '../pages';
 import { startOnlinePayment } from '../services/api_services/payment';
@@ -22,29 +23,26 @@ export function SubmitOrderScreen({
 }) {
   const [order, setOrder] = useState<Order | null>(null);
   const [failed, setFailed] = useState(false);
-  const latest = useRef(0);
+  const latest = useLatest();
 
   const load = useCallback(() => {
-    const tag = ++latest.current;
+    const current = latest.begin();
     new UserServices().getFactorInfo(factorId).then(
       (o) => {
-        if (tag === latest.current) setOrder(o);
+        if (current()) setOrder(o);
       },
       (e: unknown) => {
         console.warn('order unreadable', e);
         // A refresh that fails keeps the order shown; only a first load has nothing to show.
-        if (tag === latest.current) setFailed(true);
+        if (current()) setFailed(true);
       },
     );
-  }, [factorId]);
+  }, [factorId, latest]);
 
   useEffect(() => {
     load();
-    const requests = latest;
-    return () => {
-      requests.current++;
-    };
-  }, [load]);
+    return latest.drop;
+  }, [load, latest]);
 
   const retry = () => {
     setFailed(false);

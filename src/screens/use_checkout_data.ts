@@ -4,6 +4,7 @@ import { getAtShopTimeInit, splitSchedule } from '../models/receive_id';
 import type { User } from '../models/user';
 import { now } from '../platform/clock';
 import { jalaliOf } from '../platform/jalali';
+import { useLatest } from '../platform/latest';
 import { nav, useEntry } from '../platform/navigator';
 import { settings } from '../platform/settings';
 import { AddressesPage } from '../pages';
@@ -45,9 +46,10 @@ export function useCheckoutData() {
   const [factorId, setFactorId] = useState(1);
   const [factorTotal, setFactorTotal] = useState<Pending>(null);
   const [priced, setPriced] = useState<Priced | null>(null);
-  const alive = useRef(true);
-  const priceTag = useRef(0);
-  const totalTag = useRef(0);
+  // Only the answer to the latest request counts, and none once checkout has closed.
+  const prices = useLatest();
+  const totals = useLatest();
+  const open = prices.open;
   const { visible } = useEntry();
   /** The active addresses' ids when the address list was opened from here, until the return. */
   const addressesLeft = useRef<Set<string> | null>(null);
@@ -55,11 +57,11 @@ export function useCheckoutData() {
   const loadUser = () => {
     new UserServices().getUserInfo().then(
       (user) => {
-        if (alive.current) setUserState({ kind: 'ready', user });
+        if (open()) setUserState({ kind: 'ready', user });
       },
       (e: unknown) => {
         console.warn('profile unreadable', e);
-        if (alive.current) setUserState({ kind: 'failed', e });
+        if (open()) setUserState({ kind: 'failed', e });
       },
     );
   };
@@ -75,7 +77,7 @@ export function useCheckoutData() {
   const loadAddresses = (known: Set<string> | null = null) => {
     new AddressServices().getAddresses().then(
       (all) => {
-        if (!alive.current) return;
+        if (!open()) return;
         const active = all.filter((a) => a.isActive);
         setAddresses(active);
         setChosenAddress(
@@ -89,20 +91,20 @@ export function useCheckoutData() {
       (e: unknown) => {
         console.warn('addresses unreadable', e);
         // No address, so no price of one: the amounts offer the retry.
-        if (alive.current) setPriced({ addressId: 0, price: 'failed' });
+        if (open()) setPriced({ addressId: 0, price: 'failed' });
       },
     );
   };
 
   const loadTotal = () => {
-    const tag = ++totalTag.current;
+    const current = totals.begin();
     new OrderServices().factorPriceCalculation().then(
       (total) => {
-        if (alive.current && tag === totalTag.current) setFactorTotal(total);
+        if (current()) setFactorTotal(total);
       },
       (e: unknown) => {
         console.warn('factor total unreadable', e);
-        if (alive.current && tag === totalTag.current) setFactorTotal('failed');
+        if (current()) setFactorTotal('failed');
       },
     );
   };
@@ -113,6 +115,8 @@ export function useCheckoutData() {
     if (!visible || !known) return;
     addressesLeft.current = null;
     loadAddresses(known);
+    // The loaders read no state; `open` is the same function for the screen's whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
 
   const openAddresses = () => {
@@ -121,7 +125,6 @@ export function useCheckoutData() {
   };
 
   useEffect(() => {
-    alive.current = true;
     loadUser();
     loadAddresses();
 
@@ -129,7 +132,7 @@ export function useCheckoutData() {
     const todayDay = jalaliOf(at).jd;
     void new OrderServices().getDeliverySchedule().then(
       (data) => {
-        if (!alive.current) return;
+        if (!open()) return;
         const read = splitSchedule(data, todayDay);
         const lastHour = now().getHours() === 23;
         setSchedule((s) => {
@@ -148,30 +151,30 @@ export function useCheckoutData() {
     );
 
     void new FactorServices().getFactorId().then((id) => {
-      if (alive.current) setFactorId(id === null ? 0 : (wholeNumber(id) ?? 0));
+      if (open()) setFactorId(id === null ? 0 : (wholeNumber(id) ?? 0));
     });
 
     loadTotal();
-
-    return () => {
-      alive.current = false;
-    };
     // Everything here is loaded once, when checkout opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // Delivery is priced for the address that is chosen now, not only the one chosen at open;
   // only the answer to the latest request counts, whichever address an earlier one was for.
   const chosenAddressId = chosenAddress ? (wholeNumber(chosenAddress.id) ?? 0) : 0;
-  const priceDelivery = useCallback((addressId: number) => {
-    const tag = ++priceTag.current;
-    const settle = (price: number | 'failed') => {
-      if (alive.current && tag === priceTag.current) setPriced({ addressId, price });
-    };
-    new OrderServices().deliveryPriceCalculation(addressId).then(settle, (e: unknown) => {
-      console.warn('delivery price unreadable', e);
-      settle('failed');
-    });
-  }, []);
+  const priceDelivery = useCallback(
+    (addressId: number) => {
+      const current = prices.begin();
+      const settle = (price: number | 'failed') => {
+        if (current()) setPriced({ addressId, price });
+      };
+      new OrderServices().deliveryPriceCalculation(addressId).then(settle, (e: unknown) => {
+        console.warn('delivery price unreadable', e);
+        settle('failed');
+      });
+    },
+    [prices],
+  );
   useEffect(() => {
     if (addresses !== null) priceDelivery(chosenAddressId);
   }, [addresses, chosenAddressId, priceDelivery]);
@@ -193,14 +196,14 @@ export function useCheckoutData() {
 
   /** Shows amounts read afresh in place of those shown, over any answer still on its way. */
   const showAmounts = (addressId: number, total: number, delivery: number) => {
-    totalTag.current++;
-    priceTag.current++;
+    totals.drop();
+    prices.drop();
     setFactorTotal(total);
     setPriced({ addressId, price: delivery });
   };
 
   return {
-    alive,
+    open,
     userState,
     retryUser,
     addresses,

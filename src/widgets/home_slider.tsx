@@ -3,8 +3,9 @@ import { sliderImageUrl } from '../constants/pictures';
 import { appSlidersOf, hasAction, type appSlider } from '../models/app_slider';
 import { sliderClick } from './slider_click';
 import { prefs } from '../platform/preferences';
+import { KEYS } from '../platform/stored_keys';
 import { settings } from '../platform/settings';
-import { apiUrl, dataOf, send } from '../services/api_services/rest';
+import { ProductServices } from '../services/api_services/product_services';
 import styles from './home_slider.module.css';
 import { Progress } from './product_grid';
 
@@ -36,7 +37,7 @@ export function nearestPage(view: DOMRect, pages: DOMRect[]): number {
  * for again, and its reads asked for from the same host while the settings are read. Kept with
  * the hosts it was read from.
  */
-export const BANNERS_KEY = 'homeBanners';
+export const BANNERS_KEY = KEYS.homeBanners;
 
 function remember(data: unknown): void {
   const { apiBaseUrl, staticBaseUrl } = settings();
@@ -59,8 +60,7 @@ function rememberedBanners(): appSlider[] {
 }
 
 async function loadBanners(): Promise<{ banners: appSlider[]; error: unknown }> {
-  const answer = await send({ method: 'GET', url: apiUrl('Base/ListAppSlider'), kind: 'openRead' });
-  const data = dataOf(answer);
+  const data = await new ProductServices().getBanners();
   const read = appSlidersOf(data);
   if (read.error === null) remember(data);
   return read;

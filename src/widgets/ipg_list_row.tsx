@@ -1,14 +1,9 @@
 import { useEffect, useId, useState } from 'react';
 import { ipgLogo } from '../constants/pictures';
-import { ipgFromJson, type Ipg } from '../models/ipg';
-import { listOf } from '../models/json';
-import { apiUrl, dataOf, send } from '../services/api_services/rest';
+import type { Ipg } from '../models/ipg';
+import { useLatest } from '../platform/latest';
+import { OrderServices } from '../services/api_services/order_services';
 import styles from './ipg_list_row.module.css';
-
-export async function getIpgList(): Promise<Ipg[]> {
-  const answer = await send({ method: 'GET', url: apiUrl('Factor/IpgList'), kind: 'signedRead' });
-  return listOf(dataOf(answer), 'data', ipgFromJson);
-}
 
 /**
  * The shop's payment gateways in a row; reports each gateway the customer picks. A row shown
@@ -25,18 +20,17 @@ export function IpgListRow({
   const [chosen, setChosen] = useState(initialId);
   const group = useId();
 
+  const latest = useLatest();
+
   useEffect(() => {
-    let live = true;
-    getIpgList().then(
+    const current = latest.begin();
+    new OrderServices().getIpgList().then(
       (l) => {
-        if (live) setList(l);
+        if (current()) setList(l);
       },
       (e: unknown) => console.warn('gateway list unreadable', e),
     );
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [latest]);
 
   const choose = (id: number) => {
     setChosen(id);

@@ -1,18 +1,26 @@
 import { api_path } from '../../constants/api_path';
-import { CartController } from '../../controller/cart_controller';
-import { factorDetailsListFromJson, type FactorDetails } from '../../models/factor_details';
-import { array, bool, money } from '../../models/json';
-import { quantityText } from '../../platform/format';
-import { prefs } from '../../platform/preferences';
-import { put } from '../../platform/registry';
-import { FactorServices, wholeNumberId } from '../shared_prefs_services/factor_services';
-import { apiUrl, dataOf, envelope, send } from './rest';
-// Checkout half
 import type { Loader } from '../../loader';
-import { object } from '../../models/json';
+import { factorDetailsListFromJson, type FactorDetails } from '../../models/factor_details';
+import { ipgFromJson, type Ipg } from '../../models/ipg';
+import { array, bool, listOf, money, object, wholeNumberId } from '../../models/json';
+import { quantityText } from '../../platform/format';
 import { nav } from '../../platform/navigator';
+import { prefs } from '../../platform/preferences';
+import { KEYS } from '../../platform/stored_keys';
+import { cartOwner } from '../cart_owner';
 import { DialogServices } from '../dialog_services';
-import { firstMsgText, isSuccess, msgText, RefusalError, refusalText } from './rest';
+import { FactorServices } from '../shared_prefs_services/factor_services';
+import {
+  apiUrl,
+  dataOf,
+  envelope,
+  firstMsgText,
+  isSuccess,
+  msgText,
+  RefusalError,
+  refusalText,
+  send,
+} from './rest';
 import { UserServices } from './user_services';
 
 /**
@@ -72,7 +80,9 @@ async function factorLines(factorId: unknown): Promise<FactorDetails[] | Refusal
 }
 
 export class OrderServices {
-  readonly cart = put(new CartController());
+  get cart() {
+    return cartOwner();
+  }
 
   /**
    * The lines of the open factor; a refusal gives an empty list. The lines read bring the
@@ -85,15 +95,8 @@ export class OrderServices {
   /** The open factor's lines, or null when the shop refused to show them. */
   private async readCart(): Promise<FactorDetails[] | null> {
     const at = this.cart.begin();
-    const factorId = await new FactorServices().getFactorId();
-    const answer = await send({
-      method: 'POST',
-      url: api_path('getCartDetails'),
-      kind: 'openJson',
-      body: { json: factorId },
-    });
-    if (!bool(envelope(answer), 'isSuccess')) return null;
-    const lines = factorDetailsListFromJson(dataOf(answer));
+    const lines = await factorLines(await new FactorServices().getFactorId());
+    if (lines instanceof RefusalError) return null;
     await this.cart.applyLines(at, lines);
     return lines;
   }
@@ -192,20 +195,18 @@ export class OrderServices {
   }
 
   private async checkPlaced(): Promise<boolean> {
-    if (!(await prefs.has('token'))) return false;
-    const stored = await prefs.get('factorId');
+    if (!(await prefs.has(KEYS.token))) return false;
+    const stored = await prefs.get(KEYS.factorId);
     const id = wholeNumberId(stored);
     if (id === null || !(await submitted(Number(id)))) return false;
     // Signed out, or given a new cart, meanwhile.
-    if ((await prefs.get('factorId')) !== stored) return false;
-    this.cart.empetyCart();
-    const factors = new FactorServices();
-    await factors.forgetCart();
+    if ((await prefs.get(KEYS.factorId)) !== stored) return false;
+    await this.cart.forgetCart();
     new DialogServices().showDialog(
       'سفارش شما ثبت شده است',
       'سفارش قبلی شما در فروشگاه ثبت شده است و در «لیست سفارشها» دیده می شود. سبد خرید تازه ای برای شما باز شد.',
     );
-    void factors.getFactorId();
+    void new FactorServices().getFactorId();
     return true;
   }
 
@@ -222,15 +223,13 @@ export class OrderServices {
     } catch (e) {
       // The server may have started the factor although its answer was lost or cut short, and
       // the device would go on with the abandoned one: the customer's open factor tells.
-      const stored = await prefs.get('factorId');
+      const stored = await prefs.get(KEYS.factorId);
       const open = stored === null ? null : await openFactorOnServer();
       if (open === null || open === stored) throw e;
       id = open;
     }
-    this.cart.empetyCart();
-    const factors = new FactorServices();
-    await factors.forgetCart();
-    if (id !== null) await factors.storeFactorID(id);
+    await this.cart.forgetCart();
+    if (id !== null) await new FactorServices().storeFactorID(id);
     return true;
   }
 
@@ -238,10 +237,25 @@ export class OrderServices {
   async GetShippingFactorAmountFree(): Promise<number> {
     const answer = await send({
       method: 'GET',
-      url: apiUrl('Base/GetShippingFactorAmountFree'),
+      url: apiUrl('freeDeliveryFrom'),
       kind: 'signedJson',
     });
     return money(envelope(answer), 'data');
+  }
+
+  /** Tells the shop the customer pays at the door; gives the server's answer as it is. */
+  async payOffline(factorId: number): Promise<unknown> {
+    return send({
+      method: 'POST',
+      url: apiUrl('payOffline', [['FactorId', factorId]]),
+      kind: 'signedPost',
+    });
+  }
+
+  /** The shop's payment gateways. */
+  async getIpgList(): Promise<Ipg[]> {
+    const answer = await send({ method: 'GET', url: apiUrl('ipgList'), kind: 'signedRead' });
+    return listOf(dataOf(answer), 'data', ipgFromJson);
   }
 
   // ---- Checkout: pricing, the check before payment and the submission ----
@@ -369,8 +383,7 @@ export class OrderServices {
         new DialogServices().showDialog('خطایی رخ داده است', text);
         return true;
       }
-      this.cart.empetyCart();
-      await new FactorServices().forgetCart();
+      await this.cart.forgetCart();
       loader.hide();
       showResult(factorId, ipgId);
       return true;

@@ -22,7 +22,7 @@ export const PAYMENT_WINDOW_BLOCKED =
 export async function payOnline(factorId: number, ipgId: number): Promise<string> {
   const answer = await send({
     method: 'POST',
-    url: apiUrl('Factor/PayOnline', [
+    url: apiUrl('payOnline', [
       ['FactorId', factorId],
       ['IpgDataId', ipgId],
     ]),

@@ -28,7 +28,7 @@ describe('request kinds', () => {
   it.each(cases)('%s sends exactly its headers', async (kind, headers) => {
     await prefs.set('token', 'tok');
     const { requests } = fetchStub(() => ({ body: { isSuccess: true } }));
-    await send({ method: 'GET', url: apiUrl('X'), kind });
+    await send({ method: 'GET', url: apiUrl('orderList'), kind });
     expect(requests[0]!.headers).toEqual(headers);
   });
 
@@ -43,7 +43,7 @@ describe('request kinds', () => {
   it('uses a token given in place of the stored one', async () => {
     await prefs.set('token', 'old');
     const { requests } = fetchStub(() => ({ body: {} }));
-    await send({ method: 'GET', url: apiUrl('X'), kind: 'signedRead', token: 'new' });
+    await send({ method: 'GET', url: apiUrl('orderList'), kind: 'signedRead', token: 'new' });
     expect(requests[0]!.headers['authorization']).toBe('Bearer new');
   });
 });
@@ -74,14 +74,14 @@ describe('bodies', () => {
     ],
   ] as const)('%s', async (_, body, kind, bytes, type) => {
     const { requests } = fetchStub(() => ({ body: {} }));
-    await send({ method: 'POST', url: apiUrl('X'), kind, body });
+    await send({ method: 'POST', url: apiUrl('orderList'), kind, body });
     expect(requests[0]!.body).toBe(bytes);
     expect(requests[0]!.headers['content-type']).toBe(type);
   });
 
   it('writes the query in the order given, texts percent-encoded', () => {
     expect(
-      apiUrl('Products/ListByTagName', [
+      apiUrl('productsByTag', [
         ['page', 1],
         ['onlyExist', false],
         ['tagName', 'شیر کم'],
@@ -95,7 +95,9 @@ describe('bodies', () => {
 describe('answers', () => {
   it('reads a JSON refusal with status 500 like any answer', async () => {
     fetchStub(() => ({ status: 500, body: { isSuccess: false, msg: { text: 'خطا' } } }));
-    await expect(send({ method: 'GET', url: apiUrl('X'), kind: 'openRead' })).resolves.toEqual({
+    await expect(
+      send({ method: 'GET', url: apiUrl('orderList'), kind: 'openRead' }),
+    ).resolves.toEqual({
       isSuccess: false,
       msg: { text: 'خطا' },
     });
@@ -109,7 +111,9 @@ describe('answers', () => {
     ).mockResolvedValueOnce(
       new Response(bytes, { headers: { 'Content-Type': 'application/json; charset=iso-8859-1' } }),
     );
-    await expect(send({ method: 'GET', url: apiUrl('X'), kind: 'openRead' })).resolves.toEqual({
+    await expect(
+      send({ method: 'GET', url: apiUrl('orderList'), kind: 'openRead' }),
+    ).resolves.toEqual({
       data: 'سلام',
     });
   });
@@ -121,14 +125,14 @@ describe('answers', () => {
   ])('fails with a format error on %s', async (_, raw) => {
     fetchStub(() => ({ raw }));
     await expect(
-      send({ method: 'GET', url: apiUrl('X'), kind: 'openRead' }),
+      send({ method: 'GET', url: apiUrl('orderList'), kind: 'openRead' }),
     ).rejects.toBeInstanceOf(FormatError);
   });
 
   it('fails with a request error when nothing answers', async () => {
     fetchStub(() => new Error('offline'));
     await expect(
-      send({ method: 'GET', url: apiUrl('X'), kind: 'openRead' }),
+      send({ method: 'GET', url: apiUrl('orderList'), kind: 'openRead' }),
     ).rejects.toBeInstanceOf(RequestError);
   });
 });
@@ -155,7 +159,7 @@ describe('a server that never answers', () => {
         return stall();
       }),
     );
-    const result = send({ method: 'GET', url: apiUrl('X'), kind: 'openRead' });
+    const result = send({ method: 'GET', url: apiUrl('orderList'), kind: 'openRead' });
     const outcome = result.then(
       () => 'answered',
       (e: unknown) => e,

@@ -1,6 +1,8 @@
+import { apiPaths, type ApiName } from '../../constants/api_path';
 import { FormatError, object, type JsonObject } from '../../models/json';
 import { takeEarlyRead } from '../../platform/early_start';
 import { prefs } from '../../platform/preferences';
+import { KEYS } from '../../platform/stored_keys';
 import { settings } from '../../platform/settings';
 
 export { FormatError } from '../../models/json';
@@ -34,8 +36,9 @@ export interface RestRequest {
 export type QueryValue = string | number | boolean;
 
 /** The API base URL joined with a path and the query pairs in the order given. */
-export function apiUrl(path: string, query: [string, QueryValue][] = []): string {
-  const base = settings().apiBaseUrl + path;
+/** An endpoint's URL with its query, the values written as the shop reads them. */
+export function apiUrl(name: ApiName, query: [string, QueryValue][] = []): string {
+  const base = settings().apiBaseUrl + apiPaths[name];
   if (query.length === 0) return base;
   const pairs = query.map(
     ([k, v]) => `${k}=${typeof v === 'string' ? encodeURIComponent(v) : String(v)}`,
@@ -44,7 +47,7 @@ export function apiUrl(path: string, query: [string, QueryValue][] = []): string
 }
 
 export async function bearer(token?: string): Promise<string> {
-  return `Bearer ${token ?? (await prefs.get('token')) ?? ''}`;
+  return `Bearer ${token ?? (await prefs.get(KEYS.token)) ?? ''}`;
 }
 
 async function headersOf(req: RestRequest): Promise<Record<string, string>> {

@@ -1,12 +1,10 @@
 import { api_path } from '../../constants/api_path';
-import { CartController } from '../../controller/cart_controller';
 import { couponFromJson, type Coupon } from '../../models/coupon';
-import { bool, listOf, object, str } from '../../models/json';
+import { bool, listOf, object, str, wholeNumberId } from '../../models/json';
 import { orderFromJson, type Order } from '../../models/order';
 import { userFromJson, type User } from '../../models/user';
 import { toAsciiDigits } from '../../platform/format';
-import { put } from '../../platform/registry';
-import { FactorServices, wholeNumberId } from '../shared_prefs_services/factor_services';
+import { cartOwner } from '../cart_owner';
 import { TokenServices } from '../shared_prefs_services/token_services';
 import {
   apiUrl,
@@ -43,7 +41,9 @@ function refusalText(answer: unknown): string | null {
 }
 
 export class UserServices {
-  readonly cart = put(new CartController());
+  get cart() {
+    return cartOwner();
+  }
 
   /** Whether an account with this mobile number exists. */
   async check(mobile: string): Promise<boolean> {
@@ -80,12 +80,7 @@ export class UserServices {
     if (!bool(envelope(answer), 'isSuccess')) return false;
     const token = str(object(dataOf(answer), 'data'), 'token');
     await new TokenServices().storeToken(token);
-    const factor = new FactorServices().obtainAfterSignIn(token);
-    this.cart.empetyCart();
-    signedInCart = factor.then(
-      () => this.cart.reloadCart(),
-      (e: unknown) => console.warn('factor not obtained after sign-in', e),
-    );
+    signedInCart = this.cart.afterSignIn(token);
     return true;
   }
 
@@ -120,7 +115,7 @@ export class UserServices {
 
   /** The customer's orders (submitted factors) as the server lists them; "isSuccess" is not looked at. */
   async getOrderList(): Promise<Order[]> {
-    const answer = await send({ method: 'GET', url: apiUrl('Factor/List'), kind: 'signedRead' });
+    const answer = await send({ method: 'GET', url: apiUrl('orderList'), kind: 'signedRead' });
     return listOf(dataOf(answer), 'data', orderFromJson);
   }
 

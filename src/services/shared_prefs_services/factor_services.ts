@@ -1,14 +1,8 @@
-import { MIRROR_PREFIX } from '../../controller/cart_controller';
+import { wholeNumberId } from '../../models/json';
 import { prefs } from '../../platform/preferences';
+import { KEYS } from '../../platform/stored_keys';
 import { UserServices } from '../api_services/user_services';
 import { currentSession, TokenServices } from './token_services';
-
-/** A factor id the shop can have given: a positive whole number, as text. Anything else is none. */
-export function wholeNumberId(data: unknown): string | null {
-  if (typeof data === 'number' && Number.isInteger(data) && data > 0) return String(data);
-  if (typeof data === 'string' && /^\d+$/.test(data) && Number(data) > 0) return data;
-  return null;
-}
 
 /** The request for the factor id under way, if any; every caller meanwhile waits for it. */
 let pending: { flight: Promise<string>; session: number } | null = null;
@@ -42,17 +36,7 @@ function obtain(token: string, forgotten?: Promise<void>): Promise<string> {
 
 export class FactorServices {
   async storeFactorID(id: string): Promise<void> {
-    await prefs.set('factorId', id);
-  }
-
-  /**
-   * Forgets the cart: the factor id and the whole quantity mirror. The sign-in and the
-   * device's own entries, such as the recent searches, stay.
-   */
-  async forgetCart(): Promise<void> {
-    for (const key of await prefs.keys()) {
-      if (key === 'factorId' || key.startsWith(MIRROR_PREFIX)) await prefs.remove(key);
-    }
+    await prefs.set(KEYS.factorId, id);
   }
 
   /**
@@ -65,7 +49,7 @@ export class FactorServices {
     const session = currentSession();
     let flight = underWay();
     if (!flight) {
-      const stored = await prefs.get('factorId');
+      const stored = await prefs.get(KEYS.factorId);
       flight = underWay();
       if (!flight) {
         if (wholeNumberId(stored) !== null) return stored;
@@ -82,11 +66,10 @@ export class FactorServices {
   }
 
   /**
-   * After a sign-in the customer's own factor takes the place of the cart the device held:
-   * its id and quantities are forgotten at once, and every cart call from now on waits for
-   * this request.
+   * After a sign-in the customer's own factor is obtained; its id is stored only once the
+   * cart the device held is `forgotten`, and every cart call from now on waits for this request.
    */
-  obtainAfterSignIn(token: string): Promise<string> {
-    return obtain(token, this.forgetCart());
+  obtainAfterSignIn(token: string, forgotten: Promise<void>): Promise<string> {
+    return obtain(token, forgotten);
   }
 }

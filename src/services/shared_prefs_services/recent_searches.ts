@@ -1,9 +1,10 @@
 import { toAsciiDigits } from '../../platform/format';
 import { inTurn } from '../../platform/in_turn';
 import { prefs } from '../../platform/preferences';
+import { KEYS } from '../../platform/stored_keys';
 
 /** A key of its own, so that forgetting the cart keeps the list; signing out clears it. */
-const KEY = 'recentSearches';
+const KEY = KEYS.recentSearches;
 const LIMIT = 10;
 
 /** The form two texts are compared in: Arabic letters and digits typed count as Persian ones. */

@@ -1,7 +1,8 @@
 import { AuthController } from '../../controller/auth_controller';
-import { CartController } from '../../controller/cart_controller';
 import { prefs } from '../../platform/preferences';
 import { put } from '../../platform/registry';
+import { KEYS } from '../../platform/stored_keys';
+import { cartOwner } from '../cart_owner';
 
 let session = 0;
 
@@ -15,24 +16,24 @@ export function currentSession(): number {
 
 export class TokenServices {
   async getToken(): Promise<string> {
-    return (await prefs.get('token')) ?? '';
+    return (await prefs.get(KEYS.token)) ?? '';
   }
 
   async storeToken(token: string): Promise<void> {
     session += 1;
-    await prefs.set('token', token);
+    await prefs.set(KEYS.token, token);
   }
 
   /** Signed in when the key exists at all, the empty text included. */
   async checkAuth(): Promise<boolean> {
-    return prefs.has('token');
+    return prefs.has(KEYS.token);
   }
 
   async logOut(): Promise<boolean> {
     const auth = put(new AuthController());
     session += 1;
     // The next person on this phone must not see this customer's cart.
-    put(new CartController()).empetyCart();
+    cartOwner().empetyCart();
     await prefs.clear();
     auth.step.value = 0;
     // The next customer on this phone starts with an empty number field.

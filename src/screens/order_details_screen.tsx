@@ -13,6 +13,7 @@ import { startOnlinePayment } from '../services/api_services/payment';
 import { apiUrl, isRequestFailure, isSuccess, msgText, send } from '../services/api_services/rest';
 import { UserServices } from '../services/api_services/user_services';
 import { AppBar } from '../widgets/app_bar';
+import { BottomSheet } from '../widgets/bottom_sheet';
 import { CONNECTION_MESSAGE, ErrorRetry } from '../widgets/error_retry';
 import { IpgListRow } from '../widgets/ipg_list_row';
 import styles from './order_details_screen.module.css';
@@ -295,25 +296,12 @@ function PaymentSheet({ factorId }: { factorId: number }) {
   };
 
   return (
-    <div className={styles.sheetLayer}>
-      <button
-        type="button"
-        className={styles.scrim}
-        aria-label="بستن"
-        onClick={() => nav.close(id)}
-      />
-      <div className={styles.sheet} role="dialog" aria-modal="true" aria-label="پرداخت آنلاین">
-        <IpgListRow onChanged={(ipgId) => (chosen.current = ipgId)} />
-        <button
-          type="button"
-          className={styles.sheetPay}
-          disabled={busy}
-          onClick={() => void pay()}
-        >
-          پرداخت آنلاین
-        </button>
-      </div>
-    </div>
+    <BottomSheet className={styles.sheet} label="پرداخت آنلاین">
+      <IpgListRow onChanged={(ipgId) => (chosen.current = ipgId)} />
+      <button type="button" className={styles.sheetPay} disabled={busy} onClick={() => void pay()}>
+        پرداخت آنلاین
+      </button>
+    </BottomSheet>
   );
 }
 

@@ -1,16 +1,9 @@
 import type { Product } from '../models/product';
 import { showToast } from '../platform/toast';
 import { OrderServices } from '../services/api_services/order_services';
-import {
-  LABEL_ADD,
-  NOT_ADDED_TEXT,
-  PlusIcon,
-  settle,
-  stepFrom,
-  useCart,
-  useLocalCount,
-} from './counter';
+import { LABEL_ADD, NOT_ADDED_TEXT, settle, stepFrom, useCart, useLocalCount } from './counter';
 import styles from './counter.module.css';
+import { PlusIcon } from './icons';
 
 export const ADDED_TEXT = 'محصول به سبد خرید اضافه شد';
 export { NOT_ADDED_TEXT };

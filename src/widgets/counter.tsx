@@ -9,6 +9,7 @@ import { OrderServices, type CartChange } from '../services/api_services/order_s
 import { isRequestFailure } from '../services/api_services/rest';
 import { CONNECTION_MESSAGE } from './error_retry';
 import styles from './counter.module.css';
+import { MinusIcon, PlusIcon, TrashIcon } from './icons';
 
 /** The step of every press after the first: one unit, or the fraction a product is sold in. */
 export function laterStep(orderMin: number): number {
@@ -146,36 +147,6 @@ export function useBusy(): { busy: boolean; pale: boolean; mark: BusyMark } {
     };
   }, [busy]);
   return { busy, pale: busy && late, mark };
-}
-
-export function PlusIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-      <path d="M12 5v14M5 12h14" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
-    </svg>
-  );
-}
-
-export function MinusIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-      <path d="M5 12h14" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
-    </svg>
-  );
-}
-
-export function TrashIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" fill="none">
-      <path
-        d="M4 7h16M10 11v6M14 11v6M6 7l1 12a2 2 0 0 0 2 2h6a2 2 0 0 0 2-2l1-12M9 7V4h6v3"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
 }
 
 export const LABEL_ADD = 'افزودن به سبد خرید';

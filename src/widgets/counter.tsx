@@ -81,7 +81,7 @@ export function useLocalCount(cart: CartController, productId: number, line?: nu
  * Sends a change counted in `local` and waits for its outcome. A refusal shows the shop's
  * reason (or `refusedText`); a failed request tells the customer the connection failed.
  */
-export async function settle(
+async function settle(
   local: LocalCount,
   amount: number,
   change: Promise<CartChange>,
@@ -100,6 +100,27 @@ export async function settle(
   }
   local.settle(amount, outcome);
   return outcome;
+}
+
+/** Adds `amount` of a product to the cart (a negative amount takes away), counted in `local`. */
+export function sendChange(
+  local: LocalCount,
+  productId: number,
+  amount: number,
+  refusedText?: string,
+): Promise<Outcome> {
+  return settle(local, amount, new OrderServices().addProduct(productId, amount), refusedText);
+}
+
+/** Takes a product out of the cart, counted in `local`. */
+export function sendRemoval(local: LocalCount, productId: number): Promise<Outcome> {
+  return settle(local, -local.value, new OrderServices().deleteProduct(productId));
+}
+
+/** Runs a press holding `mark`; dropped while another press holds it. */
+export function holding(mark: BusyMark, press: () => Promise<Outcome>): void {
+  if (!mark.claim()) return;
+  void press().finally(() => mark.release());
 }
 
 export const NOT_CHANGED_TEXT = 'سبد خرید تغییر نکرد';
@@ -161,27 +182,18 @@ export function Counter({ product }: { product: Product }) {
   const local = useLocalCount(cart, product.id);
   const inCart = useObservableKey(cart.cartItems, product.id) !== undefined;
   const { busy, pale, mark } = useBusy();
-  const orders = () => new OrderServices();
 
   const plus = () => {
     const step = stepFrom(local.value, product.orderMin);
     if (cart.cartItems.has(product.id) && overMax(local.value, step, product.orderMax)) return;
-    if (!mark.claim()) return;
-    void settle(local, step, orders().addProduct(product.id, step), NOT_ADDED_TEXT).finally(() =>
-      mark.release(),
-    );
+    holding(mark, () => sendChange(local, product.id, step, NOT_ADDED_TEXT));
   };
+  // Minus presses do not wait for one another, only for a plus or a delete under way.
   const minus = () => {
     if (mark.isSet) return;
-    const step = stepFrom(local.value, product.orderMin);
-    void settle(local, -step, orders().addProduct(product.id, -step));
+    void sendChange(local, product.id, -stepFrom(local.value, product.orderMin));
   };
-  const remove = () => {
-    if (!mark.claim()) return;
-    void settle(local, -local.value, orders().deleteProduct(product.id)).finally(() =>
-      mark.release(),
-    );
-  };
+  const remove = () => holding(mark, () => sendRemoval(local, product.id));
 
   if (!inCart) {
     return (

@@ -66,8 +66,12 @@ function initial<T>(order: number): GridPages<T> {
  * next on `next`. An answer asked for under an earlier order, group or start is dropped, so
  * the list never mixes two.
  */
-export function useGridPages<T>(fetchPage: FetchPage<T>, resetKey: Key | undefined, order: number) {
-  const [state, dispatch] = useReducer(reduce<T>, order, initial<T>);
+export function useGridPages<T>(
+  fetchPage: FetchPage<T>,
+  resetKey: Key | undefined,
+  initialOrder: number,
+) {
+  const [state, dispatch] = useReducer(reduce<T>, initialOrder, initial<T>);
   const fetchRef = useRef(fetchPage);
   // Before any effect of this render: a restart for another group asks with the new fetcher.
   useLayoutEffect(() => {

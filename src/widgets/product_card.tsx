@@ -5,6 +5,7 @@ import { groupThousands, priceText } from '../platform/format';
 import { ProductPage } from '../pages';
 import { openFramed } from './app_bar';
 import { Counter } from './counter';
+import shell from './card_shell.module.css';
 import styles from './product_card.module.css';
 
 /** A price text read as a whole number of Toman, or null when it is none. */
@@ -93,25 +94,25 @@ export function cardShell({
   children,
 }: {
   product: Product;
-  /** The card's own style sheet, with card, open, picture, control and name. */
+  /** The card's own sizes for the shell's parts: card, open, picture, control and name. */
   classes: CSSModuleClasses;
   picture: ReactNode;
   control: ReactNode;
   children: ReactNode;
 }) {
   return (
-    <article className={classes.card}>
+    <article className={`${shell.card} ${classes.card}`}>
       <button
         type="button"
-        className={classes.open}
+        className={`${shell.open} ${classes.open}`}
         aria-label={product.name}
         onClick={() => openProduct(product)}
       />
-      <div className={classes.picture}>
+      <div className={`${shell.picture} ${classes.picture}`}>
         {picture}
-        {control !== null && <div className={classes.control}>{control}</div>}
+        {control !== null && <div className={`${shell.control} ${classes.control}`}>{control}</div>}
       </div>
-      <p className={classes.name}>{product.name}</p>
+      <p className={`${shell.name} ${classes.name}`}>{product.name}</p>
       {children}
     </article>
   );

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/preact';
 import { Suspense, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Order } from './models/order';

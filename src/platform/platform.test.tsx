@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/preact';
+import { act } from '../test_act';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { groupThousands, priceText, quantityText, toAsciiDigits } from './format';
 import { addDays, jalaliOf, monthName, weekdayName } from './jalali';

@@ -12,6 +12,7 @@ import { AddressServices, type AddressFields } from '../services/api_services/ad
 import { AppBar } from '../widgets/app_bar';
 import { CONNECTION_MESSAGE } from '../widgets/error_retry';
 import styles from './address_screen.module.css';
+import { AddPinIcon } from '../widgets/icons';
 
 // Leaflet and its styles come only with this form.
 const AddressMap = lazy(() => import('../widgets/address_map'));
@@ -35,18 +36,6 @@ function useDevicePosition(): Located {
     });
   }, [latest]);
   return located;
-}
-
-export function AddPinIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" className={styles.icon}>
-      <g fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round">
-        <path d="M19.9 11.1A7.3 7.3 0 0 0 20 10a8 8 0 0 0-16 0c0 5 5.5 10.2 7.4 11.8a1 1 0 0 0 1.2 0l.8-.7" />
-        <circle cx="12" cy="10" r="3" />
-        <path d="M16 18h6M19 15v6" />
-      </g>
-    </svg>
-  );
 }
 
 function Field({ label, children }: { label: string; children: ReactNode }) {

@@ -8,7 +8,7 @@ import { AddressPage, EditAddressPage } from '../pages';
 import { AddressServices } from '../services/api_services/address_services';
 import { AppBar } from '../widgets/app_bar';
 import { CONNECTION_MESSAGE } from '../widgets/error_retry';
-import { AddPinIcon } from './address_screen';
+import { AddPinIcon } from '../widgets/icons';
 import styles from './addresses_screen.module.css';
 
 function AddressesItem({ address, onSwitch }: { address: Address; onSwitch: () => void }) {

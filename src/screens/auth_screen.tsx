@@ -17,7 +17,7 @@ import { put } from '../platform/registry';
 import { settings } from '../platform/settings';
 import { showToast } from '../platform/toast';
 import { canLaunch, launch } from '../platform/url_launcher';
-import { useVisibleHeight } from '../platform/visible_height';
+import { useVisibleArea } from '../platform/visual_viewport';
 import { CartPage } from '../pages';
 import { UserServices } from '../services/api_services/user_services';
 import { DialogServices } from '../services/dialog_services';
@@ -93,7 +93,7 @@ export function AuthPage({ from }: { from?: 'cart' }) {
   // Sign-in attempts still under way, by number and digits.
   const attempts = useRef(new Set<string>());
   const busy = pending > 0;
-  const visible = useVisibleHeight();
+  const visible = useVisibleArea()?.height;
   const entry = useRef<HTMLDivElement>(null);
 
   // The keyboard came up while a box has the focus: the boxes and "ورود" stay in sight, even

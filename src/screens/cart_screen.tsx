@@ -14,6 +14,7 @@ import { CartCounter } from '../widgets/cart_counter';
 import { CONNECTION_MESSAGE, ErrorRetry } from '../widgets/error_retry';
 import styles from './cart_screen.module.css';
 import { LinePicture } from '../widgets/line_picture';
+import { NewCartIcon } from '../widgets/icons';
 
 type Failure = null | 'profile' | 'lines';
 
@@ -192,18 +193,7 @@ export function CartPage() {
       <div className={styles.bar}>
         <AppBar title="سبد خرید" />
         <button type="button" className={styles.action} onClick={() => void newCart()}>
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <path
-              d="M3 4h2l2.2 10.2a1.5 1.5 0 0 0 1.5 1.2h8.6a1.5 1.5 0 0 0 1.5-1.1L21 8H6.2M15 4.5v5M12.5 7h5"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-            <circle cx="9.5" cy="19.5" r="1.5" fill="currentColor" />
-            <circle cx="17" cy="19.5" r="1.5" fill="currentColor" />
-          </svg>
+          <NewCartIcon />
           <span className={styles.actionLabel}>سبد خرید جدید</span>
         </button>
       </div>

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react';
+import { act } from '../test_act';
 
 /** A product entry as the shop's lists send it. */
 export function productEntry(id: number, over: Record<string, unknown> = {}) {

@@ -12,6 +12,7 @@ import { settings } from '../platform/settings';
 import { LinerDatePicker } from '../widgets/get_from_shop_time_picker';
 import { ToggleButton } from '../widgets/toggle_button';
 import styles from './checkout_screen.module.css';
+import { CourierIcon, ShopIcon } from '../widgets/icons';
 
 /* Checkout's first step: delivery by courier in a window of the schedule, or collection. */
 
@@ -139,32 +140,4 @@ function DayHeading({ rows, index }: { rows: ReceiveId[]; index: number }) {
   const previous = index > 0 ? entryDayName(rows[index - 1]?.id ?? '') : null;
   if (day === null || day === previous) return null;
   return <h3 className={styles.dayHeading}>{day}</h3>;
-}
-
-function CourierIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
-      <path
-        d="M2 6h11v9H2zM13 9h4l3 3v3h-7M6 18.5a1.5 1.5 0 1 0 0-.01M17 18.5a1.5 1.5 0 1 0 0-.01"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
-function ShopIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
-      <path
-        d="M3 9l1.5-5h15L21 9M3 9h18M3 9v1.5a3 3 0 0 0 6 0 3 3 0 0 0 6 0 3 3 0 0 0 6 0V9M5 13v7h14v-7M10 20v-4h4v4"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
 }

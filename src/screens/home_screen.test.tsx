@@ -1,4 +1,5 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/preact';
+import { act } from '../test_act';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../platform/navigator';
@@ -111,12 +112,15 @@ describe('first paint', () => {
     );
     await screen.findByRole('region', { name: 'تخفیفات ویژه' });
     await screen.findByRole('region', { name: 'شیر' });
-    expect(rest(requests).sort()).toEqual([
-      'Base/ListProductGroupSpecial',
-      'Products/List',
-      'Products/List',
-      'Products/Listpecial',
-    ]);
+    // The rows ask once they are drawn, after the frame their effects wait for.
+    await waitFor(() =>
+      expect(rest(requests).sort()).toEqual([
+        'Base/ListProductGroupSpecial',
+        'Products/List',
+        'Products/List',
+        'Products/Listpecial',
+      ]),
+    );
     expect(requests[0]!.url).toContain('Base/ListAppSlider');
     expect(screen.queryByTestId('offers-placeholder')).toBeNull();
   });

@@ -11,6 +11,7 @@ import { PullIndicator, usePullToRefresh } from '../widgets/pull_to_refresh';
 import { SpecialProductsSection } from '../widgets/special_products_section';
 import categoryIcon from '../../public/assets/icons/category.png?inline';
 import styles from './home_screen.module.css';
+import { SearchIcon } from '../widgets/icons';
 
 export const HOME_TITLE = 'سوپر مارکت آنلاین تاویرکو';
 
@@ -45,10 +46,7 @@ export function HomePage() {
         <h1 className={styles.title}>{HOME_TITLE}</h1>
       </header>
       <button type="button" className={styles.box} onClick={() => openFramed(<SearchPage />)}>
-        <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-          <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" strokeWidth="2" />
-          <path d="M15.5 15.5 21 21" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-        </svg>
+        <SearchIcon />
         <span>جستجو کالا</span>
       </button>
       {failed && <ErrorRetry onRetry={retry} />}

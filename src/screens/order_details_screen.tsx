@@ -14,7 +14,9 @@ import { startOnlinePayment } from '../services/api_services/payment';
 import { isRequestFailure, isSuccess, msgText } from '../services/api_services/rest';
 import { UserServices } from '../services/api_services/user_services';
 import { AppBar } from '../widgets/app_bar';
+import { BottomSheet } from '../widgets/bottom_sheet';
 import { CONNECTION_MESSAGE, ErrorRetry } from '../widgets/error_retry';
+import { CalendarIcon, CardIcon, MoneyIcon, StatusIcon } from '../widgets/icons';
 import { IpgListRow } from '../widgets/ipg_list_row';
 import styles from './order_details_screen.module.css';
 import { LinePicture } from '../widgets/line_picture';
@@ -283,71 +285,11 @@ function PaymentSheet({ factorId }: { factorId: number }) {
   };
 
   return (
-    <div className={styles.sheetLayer}>
-      <button
-        type="button"
-        className={styles.scrim}
-        aria-label="بستن"
-        onClick={() => nav.close(id)}
-      />
-      <div className={styles.sheet} role="dialog" aria-modal="true" aria-label="پرداخت آنلاین">
-        <IpgListRow onChanged={(ipgId) => (chosen.current = ipgId)} />
-        <button
-          type="button"
-          className={styles.sheetPay}
-          disabled={busy}
-          onClick={() => void pay()}
-        >
-          پرداخت آنلاین
-        </button>
-      </div>
-    </div>
-  );
-}
-
-const svg = {
-  viewBox: '0 0 24 24',
-  width: 22,
-  height: 22,
-  fill: 'none',
-  stroke: 'currentColor',
-  strokeWidth: 2,
-  strokeLinecap: 'round' as const,
-  strokeLinejoin: 'round' as const,
-};
-
-function CalendarIcon() {
-  return (
-    <svg {...svg}>
-      <rect x="3" y="5" width="18" height="16" rx="2" />
-      <path d="M3 10h18M8 3v4M16 3v4" />
-    </svg>
-  );
-}
-
-function StatusIcon() {
-  return (
-    <svg {...svg}>
-      <circle cx="12" cy="12" r="9" />
-      <path d="m8 12 3 3 5-6" />
-    </svg>
-  );
-}
-
-function MoneyIcon() {
-  return (
-    <svg {...svg}>
-      <rect x="2" y="6" width="20" height="12" rx="2" />
-      <circle cx="12" cy="12" r="2.5" />
-    </svg>
-  );
-}
-
-function CardIcon() {
-  return (
-    <svg {...svg}>
-      <rect x="2" y="5" width="20" height="14" rx="2" />
-      <path d="M2 10h20M6 15h4" />
-    </svg>
+    <BottomSheet className={styles.sheet} label="پرداخت آنلاین">
+      <IpgListRow onChanged={(ipgId) => (chosen.current = ipgId)} />
+      <button type="button" className={styles.sheetPay} disabled={busy} onClick={() => void pay()}>
+        پرداخت آنلاین
+      </button>
+    </BottomSheet>
   );
 }

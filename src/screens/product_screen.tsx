@@ -7,6 +7,7 @@ import { AppBar } from '../widgets/app_bar';
 import { HorizontalCounter } from '../widgets/horizontal_counter';
 import { discountBadge, OUT_OF_STOCK, payablePrice, priceValue } from '../widgets/product_card';
 import styles from './product_screen.module.css';
+import { StarIcon } from '../widgets/icons';
 
 export const FAVOURITE_ADDED = 'محصول به علاقمندی ها اضافه شد';
 export const FAVOURITE_EXISTS = 'محصول در علاقمندی ها موجود است';
@@ -55,12 +56,7 @@ export function ProductPage({ product }: { product: Product }) {
         <div className={styles.facts}>
           <h2 className={styles.name}>{product.name}</h2>
           <div className={styles.rating} role="img" aria-label={`امتیاز ${product.rate}`}>
-            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-              <path
-                d="m12 3 2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z"
-                fill="#fbc02d"
-              />
-            </svg>
+            <StarIcon />
             <span>{product.rate}</span>
           </div>
           {product.description !== '' && (

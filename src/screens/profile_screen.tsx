@@ -19,6 +19,7 @@ import { TokenServices } from '../services/shared_prefs_services/token_services'
 import { AppBar } from '../widgets/app_bar';
 import { ErrorRetry } from '../widgets/error_retry';
 import styles from './profile_screen.module.css';
+import { ChevronIcon } from '../widgets/icons';
 
 interface Entry {
   icon: string;
@@ -107,16 +108,7 @@ export function ProfilePage() {
                 {user.mobile}
               </p>
             </div>
-            <svg className={styles.chevron} viewBox="0 0 24 24" aria-hidden="true">
-              <path
-                d="M15 5l-7 7 7 7"
-                fill="none"
-                stroke="currentColor"
-                strokeWidth="2"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </svg>
+            <ChevronIcon className={styles.chevron} />
           </section>
           <ul className={styles.entries}>
             {entries.map((entry) => (

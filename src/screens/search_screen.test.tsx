@@ -1,4 +1,5 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/preact';
+import { act } from '../test_act';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../platform/navigator';
@@ -175,7 +176,7 @@ describe('picking a suggestion', () => {
     await userEvent.type(field(), 'شیر');
     await answer(0, suggestions('شیر'));
     await userEvent.click(screen.getByRole('button', { name: 'شیر کم چرب' }));
-    unmount();
+    act(() => unmount());
     await answer(1, productEntry(57));
     expect(opened()).toEqual([]);
   });

@@ -11,6 +11,7 @@ import {
 } from '../services/shared_prefs_services/recent_searches';
 import { BackButton } from '../widgets/app_bar';
 import styles from './search_screen.module.css';
+import { ClockIcon, SearchIcon } from '../widgets/icons';
 
 export const NOTHING_FOUND = 'کالایی با این عنوان پیدا نشد';
 
@@ -102,7 +103,7 @@ export function SearchPage() {
       <header className={styles.bar}>
         <BackButton />
         <label className={styles.box}>
-          <MagnifierIcon />
+          <SearchIcon className={styles.icon} />
           <input
             className={styles.field}
             type="search"
@@ -177,7 +178,11 @@ function SuggestionList({
       {items.map((s, i) => (
         <li key={`${s.id}-${i}`}>
           <button type="button" className={styles.row} onClick={() => onPick(s)}>
-            {icon === null ? <MagnifierIcon /> : <img src={icon} alt="" width={24} height={24} />}
+            {icon === null ? (
+              <SearchIcon className={styles.icon} />
+            ) : (
+              <img src={icon} alt="" width={24} height={24} />
+            )}
             <span className={styles.text}>{text(s)}</span>
           </button>
         </li>
@@ -210,36 +215,12 @@ function RecentSearches({
         {texts.map((t) => (
           <li key={t}>
             <button type="button" className={styles.row} onClick={() => onPick(t)}>
-              <ClockIcon />
+              <ClockIcon className={styles.icon} />
               <span className={styles.text}>{t}</span>
             </button>
           </li>
         ))}
       </ul>
     </section>
-  );
-}
-
-function ClockIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" className={styles.icon}>
-      <circle cx="12" cy="12" r="8.5" fill="none" stroke="currentColor" strokeWidth="2" />
-      <path
-        d="M12 7.5V12l3 2"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-      />
-    </svg>
-  );
-}
-
-function MagnifierIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" className={styles.icon}>
-      <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" strokeWidth="2" />
-      <path d="M15.5 15.5 21 21" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-    </svg>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/preact';
+import { act } from '../test_act';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { orderJson } from '../models/order_fixture';

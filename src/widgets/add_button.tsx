@@ -1,16 +1,8 @@
 import type { Product } from '../models/product';
 import { showToast } from '../platform/toast';
-import { OrderServices } from '../services/api_services/order_services';
-import {
-  LABEL_ADD,
-  NOT_ADDED_TEXT,
-  PlusIcon,
-  settle,
-  stepFrom,
-  useCart,
-  useLocalCount,
-} from './counter';
+import { LABEL_ADD, NOT_ADDED_TEXT, sendChange, stepFrom, useCart, useLocalCount } from './counter';
 import styles from './counter.module.css';
+import { PlusIcon } from './icons';
 
 export const ADDED_TEXT = 'محصول به سبد خرید اضافه شد';
 export { NOT_ADDED_TEXT };
@@ -21,11 +13,9 @@ export function AddButton({ product }: { product: Product }) {
 
   const plus = () => {
     const step = stepFrom(local.value, product.orderMin);
-    void settle(local, step, new OrderServices().addProduct(product.id, step), NOT_ADDED_TEXT).then(
-      (outcome) => {
-        if (outcome === 'accepted') showToast(ADDED_TEXT, 3);
-      },
-    );
+    void sendChange(local, product.id, step, NOT_ADDED_TEXT).then((outcome) => {
+      if (outcome === 'accepted') showToast(ADDED_TEXT, 3);
+    });
   };
 
   return (

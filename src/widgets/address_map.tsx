@@ -7,6 +7,7 @@ import { useEffect, useRef } from 'react';
 import type { LatLng } from '../models/address';
 import { settings } from '../platform/settings';
 import styles from './address_map.module.css';
+import { LOCATE_ICON_HTML } from './icons';
 
 export interface AddressMapProps {
   center: LatLng;
@@ -36,8 +37,7 @@ function deviceControl(map: L.Map, device: LatLng): L.Control {
     const button = L.DomUtil.create('button', styles.locate);
     button.type = 'button';
     button.setAttribute('aria-label', 'رفتن به موقعیت من');
-    button.innerHTML =
-      '<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><circle cx="12" cy="12" r="4" fill="currentColor"/><circle cx="12" cy="12" r="8" fill="none" stroke="currentColor" stroke-width="2"/><path d="M12 1v3M12 20v3M1 12h3M20 12h3" stroke="currentColor" stroke-width="2"/></svg>';
+    button.innerHTML = LOCATE_ICON_HTML;
     L.DomEvent.disableClickPropagation(button);
     L.DomEvent.on(button, 'click', () => map.setView(device, DEVICE_ZOOM));
     return button;

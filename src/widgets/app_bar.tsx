@@ -1,22 +1,14 @@
 import type { ReactNode } from 'react';
 import { nav, useEntry } from '../platform/navigator';
 import styles from './app_bar.module.css';
+import { BackArrowIcon } from './icons';
 
 /** The back icon that closes the screen holding it. */
 export function BackButton() {
   const { id } = useEntry();
   return (
     <button type="button" className={styles.back} aria-label="بازگشت" onClick={() => nav.close(id)}>
-      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-        <path
-          d="M4 12h15M13 6l6 6-6 6"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth="2.2"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </svg>
+      <BackArrowIcon />
     </button>
   );
 }

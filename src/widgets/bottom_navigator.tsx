@@ -17,6 +17,7 @@ import homeIcon from '../../public/assets/icons/home.png?inline';
 import offersIcon from '../../public/assets/icons/offers.png?inline';
 import profileIcon from '../../public/assets/icons/profile.png?inline';
 import styles from './bottom_navigator.module.css';
+import { TruckIcon } from './icons';
 
 export const FREE_DELIVERY_SUFFIX = ' تومان تا ارسال رایگان';
 
@@ -56,19 +57,6 @@ const items: Item[] = [
     },
   },
 ];
-
-function TruckIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" fill="none">
-      <path
-        d="M3 6h11v9H3zM14 9h4l3 3v3h-7M7.5 18.5a1.5 1.5 0 1 0 0-3 1.5 1.5 0 0 0 0 3zM17.5 18.5a1.5 1.5 0 1 0 0-3 1.5 1.5 0 0 0 0 3z"
-        stroke="currentColor"
-        strokeWidth="1.8"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
 
 /**
  * The bar of the browsing screens, with the free-delivery strip above it while something is

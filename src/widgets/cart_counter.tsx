@@ -1,11 +1,11 @@
 import type { FactorDetails } from '../models/factor_details';
 import { quantityText } from '../platform/format';
-import { OrderServices } from '../services/api_services/order_services';
 import {
   CounterStrip,
   NOT_ADDED_TEXT,
   overMax,
-  settle,
+  sendChange,
+  sendRemoval,
   stepFrom,
   useCart,
   useLocalCount,
@@ -29,18 +29,16 @@ export function CartCounter({
   const plus = () => {
     const step = stepFrom(local.value, orderMin);
     if (overMax(local.value, step, orderMax)) return;
-    void settle(local, step, new OrderServices().addProduct(productID, step), NOT_ADDED_TEXT).then(
-      onChanged,
-    );
+    void sendChange(local, productID, step, NOT_ADDED_TEXT).then(onChanged);
   };
   const minus = () => {
     const step = stepFrom(local.value, orderMin);
     onChanged();
-    void settle(local, -step, new OrderServices().addProduct(productID, -step)).then(onChanged);
+    void sendChange(local, productID, -step).then(onChanged);
   };
   const remove = () => {
     onChanged();
-    void settle(local, -local.value, new OrderServices().deleteProduct(productID)).then(onChanged);
+    void sendRemoval(local, productID).then(onChanged);
   };
 
   // The cart line shows no busy mark: the cart screen reloads around every change.

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/preact';
+import { act } from '../test_act';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartController } from '../controller/cart_controller';
 import type { FactorDetails } from '../models/factor_details';

@@ -9,6 +9,7 @@ import { OrderServices, type CartChange } from '../services/api_services/order_s
 import { isRequestFailure } from '../services/api_services/rest';
 import { CONNECTION_MESSAGE } from './error_retry';
 import styles from './counter.module.css';
+import { MinusIcon, PlusIcon, TrashIcon } from './icons';
 
 /** The step of every press after the first: one unit, or the fraction a product is sold in. */
 export function laterStep(orderMin: number): number {
@@ -80,7 +81,7 @@ export function useLocalCount(cart: CartController, productId: number, line?: nu
  * Sends a change counted in `local` and waits for its outcome. A refusal shows the shop's
  * reason (or `refusedText`); a failed request tells the customer the connection failed.
  */
-export async function settle(
+async function settle(
   local: LocalCount,
   amount: number,
   change: Promise<CartChange>,
@@ -99,6 +100,27 @@ export async function settle(
   }
   local.settle(amount, outcome);
   return outcome;
+}
+
+/** Adds `amount` of a product to the cart (a negative amount takes away), counted in `local`. */
+export function sendChange(
+  local: LocalCount,
+  productId: number,
+  amount: number,
+  refusedText?: string,
+): Promise<Outcome> {
+  return settle(local, amount, new OrderServices().addProduct(productId, amount), refusedText);
+}
+
+/** Takes a product out of the cart, counted in `local`. */
+export function sendRemoval(local: LocalCount, productId: number): Promise<Outcome> {
+  return settle(local, -local.value, new OrderServices().deleteProduct(productId));
+}
+
+/** Runs a press holding `mark`; dropped while another press holds it. */
+export function holding(mark: BusyMark, press: () => Promise<Outcome>): void {
+  if (!mark.claim()) return;
+  void press().finally(() => mark.release());
 }
 
 export const NOT_CHANGED_TEXT = 'سبد خرید تغییر نکرد';
@@ -148,36 +170,6 @@ export function useBusy(): { busy: boolean; pale: boolean; mark: BusyMark } {
   return { busy, pale: busy && late, mark };
 }
 
-export function PlusIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-      <path d="M12 5v14M5 12h14" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
-    </svg>
-  );
-}
-
-export function MinusIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-      <path d="M5 12h14" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
-    </svg>
-  );
-}
-
-export function TrashIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" fill="none">
-      <path
-        d="M4 7h16M10 11v6M14 11v6M6 7l1 12a2 2 0 0 0 2 2h6a2 2 0 0 0 2-2l1-12M9 7V4h6v3"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
 export const LABEL_ADD = 'افزودن به سبد خرید';
 export const NOT_ADDED_TEXT = 'محصول به سبد خرید اضافه نشد';
 export const LABEL_PLUS = 'افزایش تعداد';
@@ -190,27 +182,18 @@ export function Counter({ product }: { product: Product }) {
   const local = useLocalCount(cart, product.id);
   const inCart = useObservableKey(cart.cartItems, product.id) !== undefined;
   const { busy, pale, mark } = useBusy();
-  const orders = () => new OrderServices();
 
   const plus = () => {
     const step = stepFrom(local.value, product.orderMin);
     if (cart.cartItems.has(product.id) && overMax(local.value, step, product.orderMax)) return;
-    if (!mark.claim()) return;
-    void settle(local, step, orders().addProduct(product.id, step), NOT_ADDED_TEXT).finally(() =>
-      mark.release(),
-    );
+    holding(mark, () => sendChange(local, product.id, step, NOT_ADDED_TEXT));
   };
+  // Minus presses do not wait for one another, only for a plus or a delete under way.
   const minus = () => {
     if (mark.isSet) return;
-    const step = stepFrom(local.value, product.orderMin);
-    void settle(local, -step, orders().addProduct(product.id, -step));
+    void sendChange(local, product.id, -stepFrom(local.value, product.orderMin));
   };
-  const remove = () => {
-    if (!mark.claim()) return;
-    void settle(local, -local.value, orders().deleteProduct(product.id)).finally(() =>
-      mark.release(),
-    );
-  };
+  const remove = () => holding(mark, () => sendRemoval(local, product.id));
 
   if (!inCart) {
     return (

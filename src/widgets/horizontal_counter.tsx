@@ -1,13 +1,14 @@
 import type { Product } from '../models/product';
 import { useObservableKey } from '../platform/observable';
-import { OrderServices } from '../services/api_services/order_services';
 import {
   CounterStrip,
   LABEL_ADD,
   laterStep,
   NOT_ADDED_TEXT,
   overMax,
-  settle,
+  holding,
+  sendChange,
+  sendRemoval,
   useBusy,
   useCart,
   useLocalCount,
@@ -25,26 +26,16 @@ export function HorizontalCounter({ product }: { product: Product }) {
   const { busy, pale, mark } = useBusy();
   const step = () =>
     cart.getCount(product) === '0' ? product.orderMin : laterStep(product.orderMin);
-  const orders = () => new OrderServices();
 
-  const change = (amount: number, refusedText?: string) => {
-    if (!mark.claim()) return;
-    void settle(local, amount, orders().addProduct(product.id, amount), refusedText).finally(() =>
-      mark.release(),
-    );
-  };
+  const change = (amount: number, refusedText?: string) =>
+    holding(mark, () => sendChange(local, product.id, amount, refusedText));
   const first = () => change(step(), NOT_ADDED_TEXT);
   const plus = () => {
     if (mark.isSet || overMax(local.value, step(), product.orderMax)) return;
     change(step(), NOT_ADDED_TEXT);
   };
   const minus = () => change(-step());
-  const remove = () => {
-    if (!mark.claim()) return;
-    void settle(local, -local.value, orders().deleteProduct(product.id)).finally(() =>
-      mark.release(),
-    );
-  };
+  const remove = () => holding(mark, () => sendRemoval(local, product.id));
 
   if (!inCart) {
     return (

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/preact';
+import { act } from '../test_act';
 import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Product } from '../models/product';

@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { productImageUrl } from '../constants/pictures';
 import type { Product } from '../models/product';
 import { groupThousands, priceText } from '../platform/format';
 import { ProductPage } from '../pages';
 import { openFramed } from './app_bar';
 import { Counter } from './counter';
+import shell from './card_shell.module.css';
 import styles from './product_card.module.css';
 
 /** A price text read as a whole number of Toman, or null when it is none. */
@@ -80,27 +81,53 @@ export function ProductPicture({ product }: { product: Product }) {
   );
 }
 
+/**
+ * What every product card shares: the whole card opens the product, the picture carries the
+ * quantity control in its corner, the name below, then the card's own prices. Called as a
+ * function rather than drawn as a component: one component fewer per card of a long grid.
+ */
+export function cardShell({
+  product,
+  classes,
+  picture,
+  control,
+  children,
+}: {
+  product: Product;
+  /** The card's own sizes for the shell's parts: card, open, picture, control and name. */
+  classes: CSSModuleClasses;
+  picture: ReactNode;
+  control: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <article className={`${shell.card} ${classes.card}`}>
+      <button
+        type="button"
+        className={`${shell.open} ${classes.open}`}
+        aria-label={product.name}
+        onClick={() => openProduct(product)}
+      />
+      <div className={`${shell.picture} ${classes.picture}`}>
+        {picture}
+        {control !== null && <div className={`${shell.control} ${classes.control}`}>{control}</div>}
+      </div>
+      <p className={`${shell.name} ${classes.name}`}>{product.name}</p>
+      {children}
+    </article>
+  );
+}
+
 /** A product of a row or grid: picture, name, prices, discount and the quantity control. */
 export function ProductCard({ product }: { product: Product }) {
   const badge = discountBadge(product);
   const old = oldPrice(product);
-  return (
-    <article className={styles.card}>
-      <button
-        type="button"
-        className={styles.open}
-        aria-label={product.name}
-        onClick={() => openProduct(product)}
-      />
-      <div className={styles.picture}>
-        <ProductPicture product={product} />
-        {product.isExist && (
-          <div className={styles.control}>
-            <Counter product={product} />
-          </div>
-        )}
-      </div>
-      <p className={styles.name}>{product.name}</p>
+  return cardShell({
+    product,
+    classes: styles,
+    picture: <ProductPicture product={product} />,
+    control: product.isExist ? <Counter product={product} /> : null,
+    children: (
       <div className={styles.row}>
         {badge === null ? <span /> : <span className={styles.badge}>{badge}</span>}
         {product.isExist ? (
@@ -112,6 +139,6 @@ export function ProductCard({ product }: { product: Product }) {
           <span className={styles.unavailable}>{OUT_OF_STOCK}</span>
         )}
       </div>
-    </article>
-  );
+    ),
+  });
 }

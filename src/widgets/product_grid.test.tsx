@@ -1,9 +1,11 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/preact';
+import { act } from '../test_act';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeObserver, reachEnd } from '../screens/catalogue_fixtures';
 import { CONNECTION_MESSAGE } from './error_retry';
-import { ProductGrid, type GridPage } from './product_grid';
+import { ProductGrid } from './product_grid';
+import type { GridPage } from './use_grid_pages';
 
 interface Ask {
   page: number;

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/preact';
+import { act } from '../test_act';
 import { useRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { PULL_DISTANCE, PullIndicator, usePullToRefresh } from './pull_to_refresh';

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react';
+import { act } from '../test_act';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appSliderFromJson, hasAction } from '../models/app_slider';
 import { entry } from '../models/app_slider.fixture';

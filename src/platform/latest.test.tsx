@@ -1,4 +1,5 @@
-import { act, render } from '@testing-library/react';
+import { render } from '@testing-library/preact';
+import { act } from '../test_act';
 import { describe, expect, it } from 'vitest';
 import { latestOnly, useLatest, type Latest } from './latest';
 

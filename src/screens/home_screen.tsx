@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLatest } from '../platform/latest';
 import type { Category } from '../models/category';
 import { CategoryPage, SearchPage } from '../pages';
 import { openFramed } from '../widgets/app_bar';
@@ -58,19 +59,17 @@ export function HomePage() {
 
 function HomeParts({ onFailed }: { onFailed: () => void }) {
   const [categories, setCategories] = useState<Category[]>([]);
+  const latest = useLatest();
   useEffect(() => {
-    let live = true;
+    const current = latest.begin();
     new ProductServices().getHomeCategory().then(
-      (list) => live && setCategories(list),
+      (list) => current() && setCategories(list),
       (error: unknown) => {
         console.warn('home groups failed', error);
-        if (live) onFailed();
+        if (current()) onFailed();
       },
     );
-    return () => {
-      live = false;
-    };
-  }, [onFailed]);
+  }, [latest, onFailed]);
 
   return (
     <>

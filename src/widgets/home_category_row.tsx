@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useLatest } from '../platform/latest';
 import type { Category } from '../models/category';
 import type { Product } from '../models/product';
 import { ProductServices } from '../services/api_services/product_services';
@@ -20,20 +21,18 @@ export function HomeCategoryRow({
 }) {
   const [products, setProducts] = useState<Product[]>([]);
 
+  const latest = useLatest();
   useEffect(() => {
-    let live = true;
+    const current = latest.begin();
     // Below the banner and the offers: their pictures go first.
     new ProductServices().getProducts(1, 6, 5, category.id, 'low').then(
-      (list) => live && setProducts(list),
+      (list) => current() && setProducts(list),
       (error: unknown) => {
         console.warn('row products failed', error);
-        if (live) onFailed?.();
+        if (current()) onFailed?.();
       },
     );
-    return () => {
-      live = false;
-    };
-  }, [category.id, onFailed]);
+  }, [latest, category.id, onFailed]);
 
   return (
     <section className={styles.row} aria-label={category.name}>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useLatest } from '../platform/latest';
 import { sliderImageUrl } from '../constants/pictures';
 import { appSlidersOf, hasAction, type appSlider } from '../models/app_slider';
 import { sliderClick } from './slider_click';
@@ -88,11 +89,12 @@ export function HomeSlider({ onFailed }: { onFailed?: () => void }) {
   // Set by a tick: the view then jumps to the page; a swipe is already there.
   const jump = useRef(false);
 
+  const latest = useLatest();
   useEffect(() => {
-    let live = true;
+    const mine = latest.begin();
     loadBanners().then(
       ({ banners: read, error }) => {
-        if (!live) return;
+        if (!mine()) return;
         if (error) console.warn('banners read in part', error);
         setBanners(read);
         setCurrent(true);
@@ -102,7 +104,7 @@ export function HomeSlider({ onFailed }: { onFailed?: () => void }) {
         }
       },
       (error: unknown) => {
-        if (!live) return;
+        if (!mine()) return;
         console.warn('banners failed', error);
         // Banners kept from the last start give way to the home screen's connection message.
         setBanners([]);
@@ -110,10 +112,7 @@ export function HomeSlider({ onFailed }: { onFailed?: () => void }) {
         failedRef.current?.();
       },
     );
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [latest]);
 
   useEffect(() => {
     const timer = setInterval(() => {

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useLatest } from '../platform/latest';
 import type { Product } from '../models/product';
 import { nav } from '../platform/navigator';
 import { SpecialProductListPage } from '../pages';
@@ -18,21 +19,19 @@ export function SpecialProductsPlaceholder() {
 export function SpecialProductsSection({ onFailed }: { onFailed?: () => void }) {
   const [products, setProducts] = useState<Product[] | null>(null);
 
+  const latest = useLatest();
   useEffect(() => {
-    let live = true;
+    const current = latest.begin();
     new ProductServices().getSpecialProducts().then(
-      (list) => live && setProducts(list),
+      (list) => current() && setProducts(list),
       (error: unknown) => {
         console.warn('special offers failed', error);
-        if (!live) return;
+        if (!current()) return;
         setProducts([]);
         onFailed?.();
       },
     );
-    return () => {
-      live = false;
-    };
-  }, [onFailed]);
+  }, [latest, onFailed]);
 
   if (products?.length === 0) return null;
   if (products === null) return <SpecialProductsPlaceholder />;

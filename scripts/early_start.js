@@ -43,6 +43,15 @@
       if (baseUrl(kept?.staticBaseUrl) && typeof pic === 'string') {
         keptPicture = `${kept.staticBaseUrl}File/appSlider/${pic}`;
         hint({ rel: 'preload', as: 'image', href: keptPicture, fetchpriority: 'high' });
+        // The second banner shows its edge beside the first.
+        const next = kept.data[1]?.pic;
+        if (typeof next === 'string') {
+          hint({
+            rel: 'preload',
+            as: 'image',
+            href: `${kept.staticBaseUrl}File/appSlider/${next}`,
+          });
+        }
       }
     } catch {
       // nothing kept that can be read: the list below decides

@@ -82,14 +82,22 @@ describe("the page's start script", () => {
   });
 
   it.each([
-    ['the same first banner', banners, [`${STATIC}File/appSlider/first.jpg`]],
+    [
+      'the same first banner',
+      banners,
+      [`${STATIC}File/appSlider/first.jpg`, `${STATIC}File/appSlider/second.jpg`],
+    ],
     [
       'another first banner',
       [{ pic: 'new.jpg' }],
-      [`${STATIC}File/appSlider/first.jpg`, `${STATIC}File/appSlider/new.jpg`],
+      [
+        `${STATIC}File/appSlider/first.jpg`,
+        `${STATIC}File/appSlider/second.jpg`,
+        `${STATIC}File/appSlider/new.jpg`,
+      ],
     ],
   ])(
-    'preloads the banner home kept at once, before any answer, and the list answers %s',
+    'preloads the banners home kept on its first screen at once, before any answer, and the list answers %s',
     async (_, answer, preloaded) => {
       localStorage.setItem('CapacitorStorage.token', 'abc');
       localStorage.setItem(
@@ -104,7 +112,10 @@ describe("the page's start script", () => {
         return { body: testSettingsJson };
       });
       runStartScript();
-      expect(hints().map((h) => h.href)).toEqual([`${STATIC}File/appSlider/first.jpg`]);
+      expect(hints().map((h) => h.href)).toEqual([
+        `${STATIC}File/appSlider/first.jpg`,
+        `${STATIC}File/appSlider/second.jpg`,
+      ]);
       answerConfig();
       await takeEarly('reads');
       await new Promise((r) => setTimeout(r, 20));

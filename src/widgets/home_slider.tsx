@@ -205,10 +205,10 @@ function Banner({
       alt=""
       width={324}
       height={150}
-      // The first banner is the home screen's largest picture: it goes before the cards', and
-      // the other banners after them.
-      loading={position === 0 ? 'eager' : 'lazy'}
-      fetchPriority={position === 0 ? 'high' : 'low'}
+      // The first banner is the home screen's largest picture: it goes before the cards'. The
+      // second shows its edge beside it, so it is asked for with the cards; the rest after them.
+      loading={position <= 1 ? 'eager' : 'lazy'}
+      fetchPriority={position === 0 ? 'high' : position === 1 ? 'auto' : 'low'}
       decoding={position === 0 ? 'sync' : 'async'}
       draggable={false}
     />

@@ -4,8 +4,17 @@ import { AddButton } from './add_button';
 import { cardShell, oldPrice, payablePrice } from './product_card';
 import styles from './special_product_card.module.css';
 
-/** A product of the special offers strip: its add button stands even when out of stock. */
-export function SpecialProductCard({ product }: { product: Product }) {
+/**
+ * A product of the special offers strip: its add button stands even when out of stock. The
+ * cards on a phone's first screen (`eager`) ask for their pictures without waiting for layout.
+ */
+export function SpecialProductCard({
+  product,
+  eager = false,
+}: {
+  product: Product;
+  eager?: boolean;
+}) {
   const old = oldPrice(product);
   return cardShell({
     product,
@@ -15,7 +24,7 @@ export function SpecialProductCard({ product }: { product: Product }) {
         className={styles.image}
         src={productImageUrl(product.imageDefault)}
         alt=""
-        loading="lazy"
+        loading={eager ? 'eager' : 'lazy'}
         decoding="async"
       />
     ),

@@ -12,6 +12,9 @@ export function SpecialProductsPlaceholder() {
   return <div className={styles.panel} aria-hidden="true" data-testid="offers-placeholder" />;
 }
 
+/** The strip's cards a phone shows on its first screen (the page's start script preloads them). */
+const FIRST_SCREEN_CARDS = 3;
+
 /**
  * The red strip of special offers. It holds its room until the answer comes and gives it back
  * only when there is nothing to show (no offer, or the request failed: `onFailed` is told).
@@ -49,7 +52,7 @@ export function SpecialProductsSection({ onFailed }: { onFailed?: () => void }) 
       </div>
       <div className={styles.list}>
         {products.map((p, i) => (
-          <SpecialProductCard key={`${i}-${p.id}`} product={p} />
+          <SpecialProductCard key={`${i}-${p.id}`} product={p} eager={i < FIRST_SCREEN_CARDS} />
         ))}
       </div>
     </section>

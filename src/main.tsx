@@ -4,7 +4,7 @@
  *     takes the connection the page came on, then runs early_start.js, which asks for
  *     config.json (revalidated at every start) and, for a signed-in customer, as soon as the
  *     settings are read, for all of home's first reads at once: the banner list, the special
- *     offers and the featured groups, with the first banner's picture preloaded.
+ *     offers and the featured groups, with the first two banners' pictures preloaded.
  *  2. main() reads the settings (taking that answer; given up after a time-out, with the
  *     Persian error screen and its retry), takes up the early reads, and draws the shell.
  *  3. MyApp opens home, or for a visitor not signed in the sign-in screen above it (home is

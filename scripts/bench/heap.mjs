@@ -37,6 +37,11 @@ function driveCycles() {
     [...(root?.querySelectorAll('button') ?? [])].find(
       (b) => !b.disabled && (b.getAttribute('aria-label') === text || b.textContent === text),
     );
+  // The bar's cart button names its lines once there are some ("سبد خرید، 3 قلم").
+  const barButton = (label) =>
+    [...document.querySelectorAll('nav[aria-label="منوی اصلی"] button')].find((b) =>
+      b.getAttribute('aria-label')?.startsWith(label),
+    );
   const screen = (title) => {
     const page = shown();
     return [...(page?.querySelectorAll('h1') ?? [])].some((h) => h.textContent === title) && page;
@@ -56,7 +61,7 @@ function driveCycles() {
       button(page, 'بازگشت').click();
       await until('home again', closed('جزییات محصول'));
     } else {
-      button(home.querySelector('nav[aria-label="منوی اصلی"]'), 'سبد خرید').click();
+      barButton('سبد خرید').click();
       const cart = await until('cart', () => button(shown(), 'نهایی کردن خرید'));
       cart.click();
       const page = await until('checkout', () => screen('تکمیل سفارش'));

@@ -54,8 +54,11 @@ async function tap(page, locator) {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+// A prefix: the cart's button names its lines once there are some ("سبد خرید، 5 قلم").
+const barButton = (page, label) => page.locator(`${BAR} button[aria-label^="${label}"]`);
+
 const fromBar = (label, title, filled = null) => ({
-  target: (page) => page.locator(`${BAR} button[aria-label="${label}"]`),
+  target: (page) => barButton(page, label),
   ready: async (page) => {
     await titled(page, title);
     if (filled) await page.locator(`${TOP} ${filled}`).first().waitFor({ timeout: 30_000 });
@@ -93,7 +96,7 @@ const CASES = [
   {
     name: '"+" on the cart screen',
     before: async (page) => {
-      await tap(page, page.locator(`${BAR} button[aria-label="سبد خرید"]`));
+      await tap(page, barButton(page, 'سبد خرید'));
       await page.locator(`${TOP} ${PLUS}`).first().waitFor({ timeout: 30_000 });
     },
     target: (page) => page.locator(`${TOP} ${PLUS}`).first(),

@@ -3,10 +3,12 @@ import { record } from './report.mjs';
 
 /** `local`: a home load's requests to its own origin; `homeCats`: the shop's featured groups. */
 export function homeRequests(local, homeCats) {
-  // What the home screen asks the shop: start-up's cart lines, the banners, the special offers,
-  // the featured groups and one product row per group.
+  // What the home screen asks the shop: start-up's cart lines, the customer's factors (start-up
+  // asks once, to forget an order placed whose answer never came), the banners, the special
+  // offers, the featured groups and one product row per group.
   const expected = [
     'POST Factor/FactorDtlShow',
+    'GET Factor/List',
     'GET Base/ListAppSlider',
     'GET Base/ListProductGroupSpecial',
     'GET Products/Listpecial?page=1&pageCount=8&order=0&onlyExist=false',

@@ -6,7 +6,7 @@ import { defineConfig, type Plugin, type Rollup } from 'vite';
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 import react from '@vitejs/plugin-react';
-import { APP_CSP_META } from './server/web/policy';
+import { appPolicy, inlineScriptHashes } from './server/web/policy';
 import { EARLY_START_KEYS } from './src/platform/stored_keys';
 
 function publicFiles(dir: string, prefix = ''): string[] {
@@ -45,10 +45,12 @@ const FIRST_PICTURES = [
 ];
 
 /**
- * The page starts asking for the first screen's data itself: it runs early_start.js, deferred,
- * before the main script (which takes up its answers: deferred and
- * module scripts run in the order the page names them). The main script is preloaded first
- * in the head, so that it is asked for first and takes the connection the page came on.
+ * The page starts asking for the first screen's data itself: early_start.js is written into it,
+ * inline, so that its requests go out as the page is read rather than a file later, and before
+ * the styles, which it would otherwise wait for; it has run before the main script (which takes
+ * up its answers). The main script is preloaded first in the head, so that it is asked for
+ * first and takes the connection the page came on. The page's policy allows the script by its
+ * hash.
  */
 function earlyStart(): Plugin {
   return {
@@ -69,15 +71,12 @@ function earlyStart(): Plugin {
         const styles = tagOf(/<link rel="stylesheet"[^>]*>\s*/);
         const first = [
           `<link rel="modulepreload" crossorigin href="${mainSrc}">`,
+          `<script>\n${earlyStartSource()}</script>`,
           styles.trim(),
-          '<script defer src="early_start.js"></script>',
           main.trim(),
         ].join('\n    ');
         return html.replace('</title>', `</title>\n    ${first}`);
       },
-    },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'early_start.js', source: earlyStartSource() });
     },
   };
 }
@@ -87,7 +86,12 @@ function earlyStartSource(): string {
   const source = readFileSync('scripts/early_start.js', 'utf8');
   if (!source.includes('__STORED_KEYS__'))
     throw new Error('early_start.js reads no __STORED_KEYS__');
-  return source.replace('__STORED_KEYS__', JSON.stringify(EARLY_START_KEYS));
+  // Its comments stay in the source: the page carries only the code.
+  return source
+    .replace('__STORED_KEYS__', JSON.stringify(EARLY_START_KEYS))
+    .split('\n')
+    .filter((line) => !/^\s*\/\//.test(line))
+    .join('\n');
 }
 
 /**
@@ -108,7 +112,6 @@ function serviceWorker(): Plugin {
       const shell = [
         './',
         'index.html',
-        'early_start.js',
         'manifest.webmanifest',
         ...withCss(entry),
         ...entry.imports,
@@ -118,13 +121,9 @@ function serviceWorker(): Plugin {
         ),
         ...FIRST_PICTURES,
       ];
-      const files = [
-        './',
-        'index.html',
-        'early_start.js',
-        ...Object.keys(bundle),
-        ...publicFiles('public'),
-      ].filter((f) => f !== 'sw.js' && !f.endsWith('.map'));
+      const files = ['./', 'index.html', ...Object.keys(bundle), ...publicFiles('public')].filter(
+        (f) => f !== 'sw.js' && !f.endsWith('.map'),
+      );
       const missing = shell.filter((f) => !files.includes(f));
       if (missing.length) throw new Error(`not built: ${missing.join(', ')}`);
       const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
@@ -137,13 +136,17 @@ function serviceWorker(): Plugin {
   };
 }
 
-/** The page with the app's policy as a meta tag right after its charset, which must come first. */
+/**
+ * The page with the app's policy as a meta tag right after its charset, which must come first,
+ * allowing the page's inline scripts by their hashes.
+ */
 export function withCspMeta(html: string): string {
   const charset = /<meta charset="utf-8"\s*\/?>/i;
   if (!charset.test(html)) throw new Error('index.html has no <meta charset="utf-8">');
+  const policy = appPolicy({ scriptHashes: inlineScriptHashes(html), meta: true });
   return html.replace(
     charset,
-    (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${APP_CSP_META}" />`,
+    (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
   );
 }
 
@@ -152,7 +155,12 @@ export function withCspMeta(html: string): string {
  * no server header applies. The dev server is left without it (its hot reload runs inline).
  */
 function cspMeta(): Plugin {
-  return { name: 'csp-meta', apply: 'build', transformIndexHtml: withCspMeta };
+  return {
+    name: 'csp-meta',
+    apply: 'build',
+    // After the start script is written in, so that its hash is the one allowed.
+    transformIndexHtml: { order: 'post', handler: withCspMeta },
+  };
 }
 
 /** The app imports React; it ships on Preact's compatibility layer, which is a third of the size. */

@@ -7,6 +7,7 @@ import type { Ctx } from '../lib/api';
 import { originOf } from '../lib/origin';
 import { bannerPicture, groupPicture, mapTile, noPicture, productPicture } from './pictures';
 import { page } from './page';
+import { appPolicy, inlineScriptHashes } from './policy';
 import { withAppPolicy } from './security';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -135,6 +136,7 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx, distDir: string): voi
   app.get('/*', async (req, reply) => {
     const rel = decodeURIComponent((req.params as { '*': string })['*'] ?? '');
     const file = path.resolve(distDir, rel);
+    if (file === index) return sendIndex(reply, index);
     if (file.startsWith(distDir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
       withAppPolicy(reply)
         .type(contentType(file))
@@ -191,10 +193,13 @@ function sendIndex(reply: FastifyReply, index: string) {
         ),
       );
   }
-  return withAppPolicy(reply)
+  // The page's policy allows its inline start script by the hash of what is served now.
+  const html = fs.readFileSync(index, 'utf8');
+  return reply
+    .header('content-security-policy', appPolicy({ scriptHashes: inlineScriptHashes(html) }))
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-cache')
-    .send(fs.createReadStream(index));
+    .send(html);
 }
 
 const TYPES: Record<string, string> = {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
 
@@ -122,13 +123,23 @@ test.describe('the token and the password', () => {
   });
 });
 
-test('the built page carries no inline script, style or handler', async ({ request }) => {
-  const html = await (await request.get('/')).text();
+test('the built page carries one inline script, its start, allowed by its hash alone, and no inline style or handler', async ({
+  request,
+}) => {
+  const answer = await request.get('/');
+  const html = await answer.text();
   const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)];
-  expect(scripts.length).toBeGreaterThan(0);
-  for (const [, attributes, body] of scripts) {
-    expect(attributes).toMatch(/\bsrc=/);
-    expect(body?.trim()).toBe('');
+  const inline = scripts.filter(([, attributes]) => !/\bsrc=/.test(attributes ?? ''));
+  expect(scripts.length - inline.length).toBeGreaterThan(0);
+  expect(inline).toHaveLength(1);
+  const body = inline[0]![2]!;
+  expect(body).toContain('__earlyStart');
+  const hash = `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`;
+  // The header and the page's own policy allow that script, by that hash and nothing wider.
+  const meta = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
+  for (const policy of [answer.headers()['content-security-policy'] ?? '', meta]) {
+    const scriptSrc = policy.split(';').find((d) => d.trim().startsWith('script-src'));
+    expect(scriptSrc?.trim()).toBe(`script-src 'self' ${hash}`);
   }
   expect(html).not.toMatch(/<style\b|\sstyle=|\son[a-z]+=/i);
 });

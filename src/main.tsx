@@ -1,7 +1,8 @@
 /*
  * The start-up sequence, all of it:
  *  1. The page (index.html, as the build writes it) names the main script first, so that it
- *     takes the connection the page came on, then runs early_start.js, which asks for
+ *     takes the connection the page came on, then runs early_start.js, written into the page
+ *     (allowed by its hash) so that it runs as the page is read, which asks for
  *     config.json (revalidated at every start) and, for a signed-in customer, as soon as the
  *     settings are read, for all of home's first reads at once: the banner list, the special
  *     offers and the featured groups, with the first two banners' pictures preloaded.

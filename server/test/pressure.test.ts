@@ -184,57 +184,53 @@ describe('a number past its ceiling of wrong passwords', () => {
 });
 
 describe('password hashing under a flood', () => {
-  it('is shared between clients: a customer waits behind its own attempts, not the flood', async () => {
-    app = await buildApp({ now: MORNING });
-    const mobiles = addCustomers(120, 9360000000);
-    const port = await listen(app);
-    let answered = 0;
-    const flood = mobiles.map((mobile, i) =>
-      over(port, 'POST', '/api/Account/Login', `127.0.4.${1 + (i % 10)}`, {
-        mobile,
-        password: '9999',
-      }).then((r) => {
-        answered++;
-        return r.status;
-      }),
-    );
-    while (answered < 4) await sleep(5);
-    const signedIn = await over(port, 'POST', '/api/Account/Login', '127.0.5.1', {
-      mobile: DEMO_CUSTOMER.mobile,
-      password: DEMO_CUSTOMER.password,
-    });
-    const before = answered;
-    expect(parsed(signedIn).isSuccess).toBe(true);
-    expect(before).toBeLessThan(mobiles.length / 4);
-    expect(await Promise.all(flood)).toEqual(mobiles.map(() => 401));
-  }, 20_000);
-
-  it('puts a customer’s one attempt before the first ones of many clients that each sent several', async () => {
-    // The opening of a flood: no client has had a hash yet, but each has several waiting.
-    app = await buildApp({ now: MORNING });
-    const mobiles = addCustomers(120, 9361000000);
-    const port = await listen(app);
-    let answered = 0;
-    const flood = mobiles.map((mobile, i) =>
-      over(port, 'POST', '/api/Account/Login', `127.0.6.${1 + (i % 40)}`, {
-        mobile,
-        password: '9999',
-      }).then((r) => {
-        answered++;
-        return r.status;
-      }),
-    );
-    while (answered < 4) await sleep(5);
-    const signedIn = await over(port, 'POST', '/api/Account/Login', '127.0.7.1', {
-      mobile: DEMO_CUSTOMER.mobile,
-      password: DEMO_CUSTOMER.password,
-    });
-    const before = answered;
-    expect(parsed(signedIn).isSuccess).toBe(true);
-    // Behind the hashes running when it came, not behind one of each of the forty clients.
-    expect(before).toBeLessThan(16);
-    expect(await Promise.all(flood)).toEqual(mobiles.map(() => 401));
-  }, 30_000);
+  // A customer waits behind its own attempts and the hashes running when it came, not behind
+  // the flood: neither once the flood is under way, nor at its opening, when no client has had
+  // a hash yet but each has several waiting (forty clients of three: before the mend it waited
+  // behind one of each).
+  it.each([
+    [
+      'is shared between clients: a customer waits behind its own attempts, not the flood',
+      10,
+      30,
+      9360000000,
+      4,
+    ],
+    [
+      'puts a customer’s one attempt before the first ones of many clients that each sent several',
+      40,
+      16,
+      9361000000,
+      6,
+    ],
+  ])(
+    '%s',
+    async (_, clients, answeredBefore, firstMobile, net3) => {
+      app = await buildApp({ now: MORNING });
+      const mobiles = addCustomers(120, firstMobile);
+      const port = await listen(app);
+      let answered = 0;
+      const flood = mobiles.map((mobile, i) =>
+        over(port, 'POST', '/api/Account/Login', `127.0.${net3}.${1 + (i % clients)}`, {
+          mobile,
+          password: '9999',
+        }).then((r) => {
+          answered++;
+          return r.status;
+        }),
+      );
+      while (answered < 4) await sleep(5);
+      const signedIn = await over(port, 'POST', '/api/Account/Login', `127.0.${net3 + 1}.1`, {
+        mobile: DEMO_CUSTOMER.mobile,
+        password: DEMO_CUSTOMER.password,
+      });
+      const before = answered;
+      expect(parsed(signedIn).isSuccess).toBe(true);
+      expect(before).toBeLessThan(answeredBefore);
+      expect(await Promise.all(flood)).toEqual(mobiles.map(() => 401));
+    },
+    30_000,
+  );
 });
 
 describe('connections while the server is busy', () => {

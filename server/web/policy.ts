@@ -7,10 +7,11 @@ import { createHash } from 'node:crypto';
  * Scripts and styles come from the app's own files only, but for the page's one inline start
  * script, allowed by its hash (`inlineScriptHashes`), so that it runs without waiting for a
  * file of its own (a `<script type="application/json">` data block is not run, so needs no
- * allowance); styles are set through the DOM only, which the policy does not restrict. Pictures, map tiles and the
- * REST service are settings in config.json and may live on other hosts, so any https: host is
- * allowed for them; Leaflet cancels a tile by giving it a blank data: picture. Inside the phone
- * shell 'self' is the shell's own origin, through which CapacitorHttp passes its requests.
+ * allowance); styles are set through the DOM only, which the policy does not restrict.
+ * Pictures, map tiles and the REST service are settings in config.json and may live on other
+ * hosts, so any https: host is allowed for them; Leaflet cancels a tile by giving it a blank
+ * data: picture. Inside the phone shell 'self' is the shell's own origin, through which
+ * CapacitorHttp passes its requests.
  */
 const DIRECTIVES: [string, string][] = [
   ['default-src', "'self'"],

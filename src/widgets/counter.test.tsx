@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { fireEvent, render, screen, within } from '@testing-library/preact';
 import { act } from '../test_act';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -81,6 +82,19 @@ async function press(label: string) {
     fireEvent.click(screen.getByRole('button', { name: label }));
     await settleAll();
   });
+}
+
+/** Presses add on `control`, beside a toast already up, and expects the toast to say `text`. */
+async function expectAddRefusedWith(control: ReactNode, text: string) {
+  render(
+    <>
+      {control}
+      <ToastView />
+    </>,
+  );
+  act(() => showToast('پیش از این'));
+  await press('افزودن به سبد خرید');
+  expect(screen.getByRole('status')).toHaveTextContent(text);
 }
 
 const quantity = () => screen.getByText(/^\d+\.\d+$/).textContent;
@@ -309,15 +323,7 @@ describe('a card acts on the quantity it shows', () => {
   ])("%s shows the shop's reason for a refused add", async (_, control, text) => {
     const s = shop();
     s.state.mode = 'refuse';
-    render(
-      <>
-        {control()}
-        <ToastView />
-      </>,
-    );
-    act(() => showToast('پیش از این'));
-    await press('افزودن به سبد خرید');
-    expect(screen.getByRole('status')).toHaveTextContent(text);
+    await expectAddRefusedWith(control(), text);
   });
 });
 
@@ -413,15 +419,7 @@ describe('a refusal without words', () => {
     fetchStub(
       byPath({ 'Factor/FactorDtlAdd': { body: { isSuccess: false, data: null, msg: null } } }),
     );
-    render(
-      <>
-        {control()}
-        <ToastView />
-      </>,
-    );
-    act(() => showToast('پیش از این'));
-    await press('افزودن به سبد خرید');
-    expect(screen.getByRole('status')).toHaveTextContent(NOT_ADDED_TEXT);
+    await expectAddRefusedWith(control(), NOT_ADDED_TEXT);
   });
 });
 

@@ -39,6 +39,11 @@ async function serverOrders(page: Page): Promise<Order[]> {
 /** Signs in, waits for the customer's factor and puts the first product of a category row in. */
 async function signInWithCart(page: Page): Promise<void> {
   await signIn(page);
+  await firstRowProductInCart(page);
+}
+
+/** Once the customer's factor is known, puts the first product of a category row in. */
+async function firstRowProductInCart(page: Page): Promise<void> {
   await expect.poll(async () => (await storedValues(page))['factorId'] ?? '').toMatch(/^\d+$/);
   const rows = page.locator('section[aria-label]:not([aria-label="تخفیفات ویژه"])');
   await Promise.all([
@@ -243,14 +248,7 @@ const journeys: { name: string; run: (page: Page) => Promise<void> }[] = [
         });
       }
       await page.reload();
-      await expect.poll(async () => (await storedValues(page))['factorId'] ?? '').toMatch(/^\d+$/);
-      const rows = page.locator('section[aria-label]:not([aria-label="تخفیفات ویژه"])');
-      await Promise.all([
-        page.waitForResponse((r) => r.url().endsWith('/Factor/FactorDtlAdd')),
-        rows.getByRole('button', { name: ADD }).first().click(),
-      ]);
-      await openCart(page);
-      await expect(cartLines(page)).toHaveCount(1);
+      await firstRowProductInCart(page);
       await toCheckout(page);
       await page.getByRole('button', { name: 'بعدی' }).click();
       await expect(

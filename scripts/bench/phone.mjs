@@ -20,6 +20,8 @@ const TRACE_CATEGORIES = [
   'blink.user_timing',
   'v8.execute',
   'toplevel',
+  // Samples of the page's script, to see which functions a slow frame ran.
+  'disabled-by-default-v8.cpu_profiler',
 ];
 
 /** Records a Chromium trace of what `run` does, when traces were asked for. */

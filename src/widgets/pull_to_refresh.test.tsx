@@ -4,7 +4,10 @@ import { useRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { PULL_DISTANCE, PullIndicator, usePullToRefresh } from './pull_to_refresh';
 
+let renders = 0;
+
 function Screen({ refresh }: { refresh: () => Promise<unknown> }) {
+  renders++;
   const area = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(area, refresh);
   return (
@@ -32,6 +35,19 @@ describe('pull to refresh', () => {
     render(<Screen refresh={refresh} />);
     drag(screen.getByTestId('area'), by);
     expect(refresh).toHaveBeenCalledTimes(times);
+  });
+
+  it('leaves the screen undrawn by a tap, and by a push up', () => {
+    render(<Screen refresh={async () => {}} />);
+    const area = screen.getByTestId('area');
+    const before = renders;
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    drag(area, -40);
+    expect(renders).toBe(before);
+    drag(area, 30);
+    expect(renders).toBeGreaterThan(before);
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('does not start from a screen scrolled down, nor again while refreshing', async () => {

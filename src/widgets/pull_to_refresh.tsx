@@ -32,6 +32,12 @@ export function usePullToRefresh(
     let startY: number | null = null;
     let by = 0;
     let busy = false;
+    // A tap starts and ends a touch too: the screen is drawn again only when the mark changes.
+    let shown = false;
+    const show = (next: Pull) => {
+      shown = next.state !== 'idle';
+      setPull(next);
+    };
     const start = (e: TouchEvent) => {
       const touch = e.touches[0];
       startY = !busy && touch && scrollerOf(el).scrollTop <= 0 ? touch.clientY : null;
@@ -41,23 +47,24 @@ export function usePullToRefresh(
       const touch = e.touches[0];
       if (startY === null || !touch) return;
       by = touch.clientY - startY;
-      setPull(by > 0 ? { state: 'pulling', by } : { state: 'idle' });
+      if (by > 0) show({ state: 'pulling', by });
+      else if (shown) show({ state: 'idle' });
     };
     const end = () => {
       if (startY === null) return;
       startY = null;
       if (by < PULL_DISTANCE) {
-        setPull({ state: 'idle' });
+        if (shown) show({ state: 'idle' });
         return;
       }
       busy = true;
-      setPull({ state: 'refreshing' });
+      show({ state: 'refreshing' });
       void call
         .current()
         .catch(() => undefined)
         .finally(() => {
           busy = false;
-          setPull({ state: 'idle' });
+          show({ state: 'idle' });
         });
     };
     el.addEventListener('touchstart', start, { passive: true });

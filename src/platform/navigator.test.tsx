@@ -143,7 +143,23 @@ describe('the back button', () => {
     back.mockRestore();
   });
 
-  it('a reload standing on its guard takes it over: each start adds no press that does nothing', () => {
+  const frameDrawn = () =>
+    act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+
+  it('adds its history entry after the frame of the opening, not in it', async () => {
+    const startAt = window.history.length;
+    unbind = bindBackButton(nav);
+    act(() => {
+      nav.open(<Counter label="home" />);
+      nav.open(<Counter label="product" />);
+    });
+    expect(window.history.length).toBe(startAt);
+    await frameDrawn();
+    expect(window.history.length).toBe(startAt + 1);
+    expect(window.history.state).toEqual({ navGuard: true });
+  });
+
+  it('a reload standing on its guard takes it over: each start adds no press that does nothing', async () => {
     window.history.pushState(null, '');
     const startAt = window.history.length;
     for (let run = 0; run < 3; run++) {
@@ -155,6 +171,7 @@ describe('the back button', () => {
         nav.open(<Counter label="home" />);
         nav.open(<Counter label="sign-in" />);
       });
+      await frameDrawn();
     }
     expect(window.history.length - startAt).toBe(1);
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));

@@ -1,6 +1,7 @@
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { createContext, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
+import { afterPaint } from './after_paint';
 import { ErrorBoundary } from './error_boundary';
 import { Observable, useObservable } from './observable';
 
@@ -131,16 +132,6 @@ export function NavigatorView({ navigator = nav, renderError = () => null }: Vie
   );
 }
 
-/** Runs `run` in a task after the next frame has been painted; the result cancels it. */
-function afterPaint(run: () => void): () => void {
-  let live = true;
-  const frame = requestAnimationFrame(() => setTimeout(() => live && run(), 0));
-  return () => {
-    live = false;
-    cancelAnimationFrame(frame);
-  };
-}
-
 /**
  * A screen's first render (and the first use of its code, which asks for its chunks) costs a
  * slow phone tens of milliseconds: in the tap's own frame only the frame is drawn.
@@ -153,7 +144,7 @@ function Framed({ entry }: { entry: Entry }) {
 
 /**
  * Ties the browser's history and the phone's back key to the stack: one extra history entry
- * stands while there is something to go back to, and popping it means going back. The app
+ * stands while there is something to go back to (from the frame after the opening), and popping it means going back. The app
  * never steps the history back itself (that step lands later, after newer pages may have
  * opened); a guard left over when the stack shrank to one page costs one press at most.
  */
@@ -161,11 +152,18 @@ export function bindBackButton(navigator: Navigator = nav): () => void {
   // After a reload the browser may still stand on the guard the last run pushed: it serves.
   let guarded = (window.history.state as { navGuard?: unknown } | null)?.navGuard === true;
 
+  // A history entry costs a slow phone several milliseconds: it is added after the frame of
+  // the tap that opened the page has been drawn.
+  let pending: (() => void) | undefined;
   const sync = () => {
-    if (navigator.depth > 1 && !guarded) {
-      window.history.pushState({ navGuard: true }, '');
-      guarded = true;
-    }
+    if (navigator.depth <= 1 || guarded || pending) return;
+    pending = afterPaint(() => {
+      pending = undefined;
+      if (navigator.depth > 1 && !guarded) {
+        window.history.pushState({ navGuard: true }, '');
+        guarded = true;
+      }
+    });
   };
 
   const onPop = () => {
@@ -189,6 +187,7 @@ export function bindBackButton(navigator: Navigator = nav): () => void {
   return () => {
     window.removeEventListener('popstate', onPop);
     unsubscribe();
+    pending?.();
     removeNative?.();
   };
 }

@@ -295,6 +295,24 @@ describe('the free-delivery amount', () => {
     warn.mockRestore();
   });
 
+  it('an accepted add shows its quantity before the threshold is asked, after the next frame', async () => {
+    const { requests } = fetchStub(
+      byPath({ 'Factor/FactorDtlAdd': ok([{ sumPrice: 100000 }]), [THRESHOLD]: ok(500000) }),
+    );
+    let frame: FrameRequestCallback | undefined;
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => {
+      frame = run;
+      return 1;
+    });
+    expect(await new OrderServices().addProduct(1, 1)).toBe('accepted');
+    expect(cart.cartItems.get(1)).toBe(1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(requests.some((r) => r.url.endsWith(THRESHOLD))).toBe(false);
+    raf.mockRestore();
+    frame!(0);
+    await vi.waitFor(() => expect(cart.toFreeDelivery.value).toBe(400000));
+  });
+
   it('a late threshold of an older change does not overwrite a newer amount', async () => {
     const answers: (() => void)[] = [];
     fetchStub(() => new Promise((resolve) => answers.push(() => resolve(ok(100000)))));

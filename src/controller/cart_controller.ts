@@ -1,6 +1,7 @@
 import { sumPriceOf, type FactorDetails } from '../models/factor_details';
 import type { Product } from '../models/product';
 import { array } from '../models/json';
+import { afterNextPaint } from '../platform/after_paint';
 import { groupThousands, quantityText } from '../platform/format';
 import { inTurn } from '../platform/in_turn';
 import { Observable, ObservableMap } from '../platform/observable';
@@ -225,12 +226,15 @@ export class CartController implements CartOwner {
   private setStrip(at: number, total: number): Promise<void> {
     if (at < this.floor || at <= this.stripAt) return Promise.resolve();
     this.stripAt = at;
-    return new OrderServices().GetShippingFactorAmountFree().then(
-      (threshold) => {
-        if (this.stripAt === at) this.toFreeDelivery.value = threshold - total;
-      },
-      (e: unknown) => console.warn('free-delivery threshold not loaded', e),
-    );
+    // The threshold is asked after the frame that shows the change's quantity.
+    return afterNextPaint()
+      .then(() => new OrderServices().GetShippingFactorAmountFree())
+      .then(
+        (threshold) => {
+          if (this.stripAt === at) this.toFreeDelivery.value = threshold - total;
+        },
+        (e: unknown) => console.warn('free-delivery threshold not loaded', e),
+      );
   }
 
   getToFreeDeliverAmount(): string {

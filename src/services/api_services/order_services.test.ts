@@ -137,10 +137,11 @@ describe('the quantity mirror and cartItems after an accepted change', () => {
       }),
     );
     const realFetch = globalThis.fetch;
-    vi.stubGlobal(
-      'fetch',
-      (input: RequestInfo | URL, init?: RequestInit) =>
-        new Promise<Response>((resolve) => gates.push(() => resolve(realFetch(input, init)))),
+    // Only the adds are held; the thresholds asked after their answers pass straight through.
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
+      String(input).endsWith(ADD)
+        ? new Promise<Response>((resolve) => gates.push(() => resolve(realFetch(input, init))))
+        : realFetch(input, init),
     );
     const orders = new OrderServices();
     const adds = [orders.addProduct(9, 2), orders.addProduct(9, 1), orders.addProduct(9, 1)];
@@ -148,10 +149,7 @@ describe('the quantity mirror and cartItems after an accepted change', () => {
     gates[2]!();
     gates[0]!();
     gates[1]!();
-    // threshold requests pass straight through once the adds have answered
-    const release = setInterval(() => gates.splice(3).forEach((g) => g()), 1);
     expect(await Promise.all(adds)).toEqual(['accepted', 'accepted', 'accepted']);
-    clearInterval(release);
     expect(await prefs.get('cpr#9')).toBe('4.0');
     expect(cart.cartItems.get(9)).toBe(4);
   });

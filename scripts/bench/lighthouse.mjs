@@ -98,10 +98,12 @@ export async function lighthouseRun(url, { chromePath, throttling, storage = [],
     const lhr = result?.lhr;
     if (!lhr) throw new Error('Lighthouse gave no result');
     if (process.env.BENCH_LHR_DIR) {
-      writeFileSync(
-        path.join(process.env.BENCH_LHR_DIR, `${Date.now()}.json`),
-        JSON.stringify(lhr),
-      );
+      const name = path.join(process.env.BENCH_LHR_DIR, `${Date.now()}`);
+      writeFileSync(`${name}.json`, JSON.stringify(lhr));
+      // The page's own trace of the load, to see what ran before a paint.
+      if (result.artifacts?.Trace) {
+        writeFileSync(`${name}.trace.json`, JSON.stringify(result.artifacts.Trace));
+      }
     }
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const value = (id) => lhr.audits[id]?.numericValue ?? NaN;

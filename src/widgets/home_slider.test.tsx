@@ -245,6 +245,20 @@ describe('the banners kept from the last start', () => {
     open.mockRestore();
   });
 
+  it('keeps the pictures it drew when the list confirms them: they are not drawn anew', async () => {
+    const list = [1, 2].map((n) =>
+      banner(`b${n}`, { appSliderLinksName: 'لینک به سایت', link: `https://x.test/${n}` }),
+    );
+    keep(list);
+    fetchStub(byPath({ 'Base/ListAppSlider': ok(list) }));
+    render(<HomeSlider />);
+    const drawn = [...document.querySelectorAll('img')];
+    await screen.findByRole('button', { name: 'بنر 2 از 2' });
+    const after = [...document.querySelectorAll('img')];
+    expect(after).toHaveLength(2);
+    after.forEach((img, i) => expect(img).toBe(drawn[i]));
+  });
+
   it.each([
     ['no connection', new Error('offline')],
     ['an unreadable answer', ok(null)],

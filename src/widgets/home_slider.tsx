@@ -213,19 +213,26 @@ function Banner({
       draggable={false}
     />
   );
-  return acts && hasAction(banner) ? (
-    <button
-      type="button"
+  // The same element whether the banner acts or not, so that its picture is not drawn anew
+  // when the shop's list confirms it.
+  const acting = acts && hasAction(banner);
+  return (
+    <div
       className={styles.page}
-      aria-label={label}
-      aria-current={current || undefined}
-      onClick={() => sliderClick(banner)}
+      role={acting ? undefined : 'img'}
+      aria-label={acting ? undefined : label}
+      aria-current={(!acting && current) || undefined}
     >
       {picture}
-    </button>
-  ) : (
-    <div className={styles.page} role="img" aria-label={label} aria-current={current || undefined}>
-      {picture}
+      {acting && (
+        <button
+          type="button"
+          className={styles.tap}
+          aria-label={label}
+          aria-current={current || undefined}
+          onClick={() => sliderClick(banner)}
+        />
+      )}
     </div>
   );
 }

@@ -159,6 +159,21 @@ describe('the back button', () => {
     expect(window.history.state).toEqual({ navGuard: true });
   });
 
+  it('stands its guard again at once after a back press, for a second press right after', async () => {
+    unbind = bindBackButton(nav);
+    act(() => {
+      nav.open(<Counter label="home" />);
+      nav.open(<Counter label="profile" />);
+      nav.open(<Counter label="orders" />);
+    });
+    await frameDrawn();
+    const guarded = window.history.length;
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(names()).toEqual(['home', 'profile']);
+    expect(window.history.length).toBe(guarded + 1);
+    expect(window.history.state).toEqual({ navGuard: true });
+  });
+
   it('a reload standing on its guard takes it over: each start adds no press that does nothing', async () => {
     window.history.pushState(null, '');
     const startAt = window.history.length;

@@ -152,24 +152,31 @@ export function bindBackButton(navigator: Navigator = nav): () => void {
   // After a reload the browser may still stand on the guard the last run pushed: it serves.
   let guarded = (window.history.state as { navGuard?: unknown } | null)?.navGuard === true;
 
-  // A history entry costs a slow phone several milliseconds: it is added after the frame of
-  // the tap that opened the page has been drawn.
+  const guard = () => {
+    if (navigator.depth > 1 && !guarded) {
+      window.history.pushState({ navGuard: true }, '');
+      guarded = true;
+    }
+  };
+  // A history entry costs a slow phone several milliseconds: for a page just opened it is
+  // added after the frame of the tap that opened it.
   let pending: (() => void) | undefined;
   const sync = () => {
     if (navigator.depth <= 1 || guarded || pending) return;
     pending = afterPaint(() => {
       pending = undefined;
-      if (navigator.depth > 1 && !guarded) {
-        window.history.pushState({ navGuard: true }, '');
-        guarded = true;
-      }
+      guard();
     });
   };
 
+  // After a back press the guard stands again at once: a second press may follow within the
+  // frame, and without it would leave the app.
   const onPop = () => {
     guarded = false;
     navigator.backPressed();
-    sync();
+    pending?.();
+    pending = undefined;
+    guard();
   };
 
   window.addEventListener('popstate', onPop);

@@ -4,18 +4,16 @@
  */
 export function afterPaint(run: () => void): () => void {
   let live = true;
-  const go = () => live && run();
-  if (typeof requestAnimationFrame !== 'function' || document.hidden) {
-    const timer = setTimeout(go, 0);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
+  const go = () => {
+    if (live) run();
+  };
+  if (typeof requestAnimationFrame === 'function' && !document.hidden) {
+    requestAnimationFrame(() => setTimeout(go, 0));
+  } else {
+    setTimeout(go, 0);
   }
-  const frame = requestAnimationFrame(() => setTimeout(go, 0));
   return () => {
     live = false;
-    cancelAnimationFrame(frame);
   };
 }
 

@@ -144,9 +144,10 @@ function Framed({ entry }: { entry: Entry }) {
 
 /**
  * Ties the browser's history and the phone's back key to the stack: one extra history entry
- * stands while there is something to go back to (from the frame after the opening), and popping it means going back. The app
- * never steps the history back itself (that step lands later, after newer pages may have
- * opened); a guard left over when the stack shrank to one page costs one press at most.
+ * stands while there is something to go back to (from the frame after the opening), and
+ * popping it means going back. The app never steps the history back itself (that step lands
+ * later, after newer pages may have opened); a guard left over when the stack shrank to one
+ * page costs one press at most.
  */
 export function bindBackButton(navigator: Navigator = nav): () => void {
   // After a reload the browser may still stand on the guard the last run pushed: it serves.

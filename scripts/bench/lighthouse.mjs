@@ -1,6 +1,6 @@
 // Lighthouse's own load figures: the npm package on the system's Chromium, mobile form factor,
 // a fresh browser per run, with its simulated throttling or its DevTools throttling preset.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
@@ -98,6 +98,7 @@ export async function lighthouseRun(url, { chromePath, throttling, storage = [],
     const lhr = result?.lhr;
     if (!lhr) throw new Error('Lighthouse gave no result');
     if (process.env.BENCH_LHR_DIR) {
+      mkdirSync(process.env.BENCH_LHR_DIR, { recursive: true });
       const name = path.join(process.env.BENCH_LHR_DIR, `${Date.now()}`);
       writeFileSync(`${name}.json`, JSON.stringify(lhr));
       // The page's own trace of the load, to see what ran before a paint.

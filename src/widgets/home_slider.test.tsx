@@ -3,6 +3,7 @@ import { act } from '../test_act';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { adoptEarlyReads } from '../platform/early_start';
+import { Navigator, NavigatorView } from '../platform/navigator';
 import { bannerEntry } from '../screens/catalogue_fixtures';
 import { API, byPath, fetchStub, ok, resetApp, STATIC, type Reply } from '../test_support';
 import { HomeSlider, nearestPage, nextIndex } from './home_slider';
@@ -124,6 +125,25 @@ describe('HomeSlider', () => {
     expect(vi.getTimerCount()).toBe(1);
     act(() => unmount());
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stands still while another page covers home, and turns on once home is back', async () => {
+    fetchStub(byPath({ 'Base/ListAppSlider': ok([banner('a'), banner('b'), banner('c')]) }));
+    const pages = new Navigator();
+    pages.open(<HomeSlider />);
+    render(<NavigatorView navigator={pages} />);
+    await settle();
+    tick();
+    expect(current()).toBe(1);
+    act(() => void pages.open(<p>another page</p>));
+    const turned = scrollTo.mock.calls.length;
+    tick();
+    tick();
+    expect(current()).toBe(1);
+    expect(scrollTo.mock.calls.length).toBe(turned);
+    act(() => pages.goBack());
+    tick();
+    expect(current()).toBe(2);
   });
 
   it('keeps the banners read before an unreadable entry', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useLatest } from '../platform/latest';
+import { useEntry } from '../platform/navigator';
 import { sliderImageUrl } from '../constants/pictures';
 import { appSlidersOf, hasAction, type appSlider } from '../models/app_slider';
 import { sliderClick } from './slider_click';
@@ -114,13 +115,17 @@ export function HomeSlider({ onFailed }: { onFailed?: () => void }) {
     );
   }, [latest]);
 
+  // Banners turn only while home is shown: under another page a turn would lay the hidden
+  // screen out again to find the banner's place, a long task in the middle of that page.
+  const { visible } = useEntry();
   useEffect(() => {
+    if (!visible) return;
     const timer = setInterval(() => {
       jump.current = true;
       setIndex((i) => nextIndex(i, count.current));
     }, SLIDE_SECONDS * 1000);
     return () => clearInterval(timer);
-  }, []);
+  }, [visible]);
 
   useEffect(() => {
     if (!jump.current) return;

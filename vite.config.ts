@@ -177,7 +177,15 @@ export default defineConfig({
   // React's fast refresh finds no React to refresh on Preact and would leave an edited screen
   // stale; without it the dev server reloads the page.
   plugins: [react({ refreshExclude: /./ }), earlyStart(), serviceWorker(), cspMeta()],
-  build: { target: 'es2022', assetsInlineLimit: 0 },
+  build: {
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    // A screen's scripts are not preloaded beside it: some browsers keep a failed module
+    // preload for good, and the screen could not be opened again until a reload.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? [] : deps),
+    },
+  },
   resolve: { alias: reactOnPreact },
   server: {
     port: Number(process.env.VITE_PORT ?? 5173),

@@ -9,15 +9,28 @@ import { ScreenUnreachable } from './widgets/screen_unreachable';
  * failed: the screen says the shop is out of reach, its retry asks again, and so does the
  * next opening.
  */
-export function screen<P extends object>(load: () => Promise<ComponentType<P>>) {
+export function screen<M, K extends keyof M>(load: () => Promise<M>, name: K) {
+  type P = M[K] extends ComponentType<infer Q> ? Q & object : never;
   type Shown = ComponentType<{ props: P; retry: () => void }>;
+  let again = 0;
+  let failed: string | null = null;
+  // Some browsers keep a failed module fetch for good (a module preload's too, which is why
+  // the build preloads none for screens): once a chunk has failed, it is asked for again
+  // under an address of its own, named from the browser's error.
+  const fetchModule = () =>
+    failed === null
+      ? load()
+      : (import(/* @vite-ignore */ `${failed}?again=${++again}`) as Promise<M>);
   const attempt = () =>
     lazy<Shown>(async () => {
       try {
-        const Loaded = await load();
+        // Offline the code is not even asked for, so that nothing is kept as failed.
+        if (!navigator.onLine) throw new Error('offline');
+        const Loaded = (await fetchModule())[name] as ComponentType<P>;
         return { default: ({ props }) => <Loaded {...props} /> };
       } catch (error) {
         console.warn('screen not loaded', error instanceof Error ? error.message : error);
+        failed = failedChunk(error) ?? failed;
         latest = attempt();
         return { default: ({ retry }) => <ScreenUnreachable onRetry={retry} /> };
       }
@@ -29,61 +42,62 @@ export function screen<P extends object>(load: () => Promise<ComponentType<P>>) 
   };
 }
 
-export const OrderListPage = screen(() =>
-  import('./screens/order_list_screen').then((m) => m.OrderListPage),
+/** The app's own script a failed dynamic import names in its message, if it names one. */
+export function failedChunk(error: unknown): string | null {
+  const text = error instanceof Error ? error.message : '';
+  const named = /(https?:\/\/\S+?\.js)(?:\?\S*)?$/.exec(text.trim())?.[1];
+  if (!named) return null;
+  try {
+    return new URL(named).origin === location.origin ? named : null;
+  } catch {
+    return null;
+  }
+}
+
+export const OrderListPage = screen(() => import('./screens/order_list_screen'), 'OrderListPage');
+export const OrderDetailsPage = screen(
+  () => import('./screens/order_details_screen'),
+  'OrderDetailsPage',
 );
-export const OrderDetailsPage = screen(() =>
-  import('./screens/order_details_screen').then((m) => m.OrderDetailsPage),
-);
-export const AboutUsPage = screen(() =>
-  import('./screens/about_us_screen').then((m) => m.AboutUsPage),
-);
-export const ContactUsPage = screen(() =>
-  import('./screens/contact_us_screen').then((m) => m.ContactUsPage),
-);
-export const QandAPage = screen(() => import('./screens/qanda_screen').then((m) => m.QandAPage));
-export const AddressesPage = screen(() =>
-  import('./screens/addresses_screen').then((m) => m.AddressesPage),
-);
-export const AddressPage = screen(() =>
-  import('./screens/address_screen').then((m) => m.AddressPage),
-);
-export const EditAddressPage = screen(() =>
-  import('./screens/address_edit_screen').then((m) => m.EditAddressPage),
+export const AboutUsPage = screen(() => import('./screens/about_us_screen'), 'AboutUsPage');
+export const ContactUsPage = screen(() => import('./screens/contact_us_screen'), 'ContactUsPage');
+export const QandAPage = screen(() => import('./screens/qanda_screen'), 'QandAPage');
+export const AddressesPage = screen(() => import('./screens/addresses_screen'), 'AddressesPage');
+export const AddressPage = screen(() => import('./screens/address_screen'), 'AddressPage');
+export const EditAddressPage = screen(
+  () => import('./screens/address_edit_screen'),
+  'EditAddressPage',
 );
 
-export const ProfilePage = screen(() =>
-  import('./screens/profile_screen').then((m) => m.ProfilePage),
-);
-export const CouponPage = screen(() => import('./screens/coupon_screen').then((m) => m.CouponPage));
-export const CartPage = screen(() => import('./screens/cart_screen').then((m) => m.CartPage));
-export const CheckoutPage = screen(() =>
-  import('./screens/checkout_screen').then((m) => m.CheckoutPage),
-);
-export const SubmitOrderScreen = screen(() =>
-  import('./screens/submit_order_screen').then((m) => m.SubmitOrderScreen),
+export const ProfilePage = screen(() => import('./screens/profile_screen'), 'ProfilePage');
+export const CouponPage = screen(() => import('./screens/coupon_screen'), 'CouponPage');
+export const CartPage = screen(() => import('./screens/cart_screen'), 'CartPage');
+export const CheckoutPage = screen(() => import('./screens/checkout_screen'), 'CheckoutPage');
+export const SubmitOrderScreen = screen(
+  () => import('./screens/submit_order_screen'),
+  'SubmitOrderScreen',
 );
 
 // The main script carries these two (the router draws them at start), so opening them from
 // here costs no round trip.
-export const HomePage = screen(() => import('./screens/home_screen').then((m) => m.HomePage));
-export const AuthPage = screen(() => import('./screens/auth_screen').then((m) => m.AuthPage));
-export const ProductListPage = screen(() =>
-  import('./screens/product_list_screen').then((m) => m.ProductListPage),
+export const HomePage = screen(() => import('./screens/home_screen'), 'HomePage');
+export const AuthPage = screen(() => import('./screens/auth_screen'), 'AuthPage');
+export const ProductListPage = screen(
+  () => import('./screens/product_list_screen'),
+  'ProductListPage',
 );
-export const ProductPage = screen(() =>
-  import('./screens/product_screen').then((m) => m.ProductPage),
+export const ProductPage = screen(() => import('./screens/product_screen'), 'ProductPage');
+export const CategoryPage = screen(() => import('./screens/category_screen'), 'CategoryPage');
+export const SearchPage = screen(() => import('./screens/search_screen'), 'SearchPage');
+export const SearchResultPage = screen(
+  () => import('./screens/search_result_screen'),
+  'SearchResultPage',
 );
-export const CategoryPage = screen(() =>
-  import('./screens/category_screen').then((m) => m.CategoryPage),
+export const SpecialProductListPage = screen(
+  () => import('./screens/special_product_list_screen'),
+  'SpecialProductListPage',
 );
-export const SearchPage = screen(() => import('./screens/search_screen').then((m) => m.SearchPage));
-export const SearchResultPage = screen(() =>
-  import('./screens/search_result_screen').then((m) => m.SearchResultPage),
-);
-export const SpecialProductListPage = screen(() =>
-  import('./screens/special_product_list_screen').then((m) => m.SpecialProductListPage),
-);
-export const FavoriteProductListPage = screen(() =>
-  import('./screens/favorite_product_list_screen').then((m) => m.FavoriteProductListPage),
+export const FavoriteProductListPage = screen(
+  () => import('./screens/favorite_product_list_screen'),
+  'FavoriteProductListPage',
 );

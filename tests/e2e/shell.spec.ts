@@ -14,6 +14,27 @@ test('the shell is Persian, right to left, in the shop font, titled for the shop
   );
 });
 
+test('a screen whose code failed to arrive once opens at the retry, online all along', async ({
+  page,
+}) => {
+  let blocked = 0;
+  await page.route(/\/assets\/cart_screen-[^/]*\.js/, (route) =>
+    blocked++ === 0 ? route.abort('connectionreset') : route.continue(),
+  );
+  await page.goto('/');
+  await page.getByRole('button', { name: 'ورود / ثبت نام' }).waitFor();
+  await page.goBack();
+  await page
+    .getByRole('navigation', { name: 'منوی اصلی' })
+    .getByRole('button', { name: 'سبد خرید' })
+    .click();
+  const shown = page.locator('.nav-page:not([hidden])').last();
+  await expect(shown.getByText(/ارتباط با سرور برقرار نشد/)).toBeVisible();
+  await shown.getByRole('button', { name: 'تلاش دوباره' }).click();
+  await expect(shown.getByRole('heading', { name: 'سبد خرید' })).toBeVisible();
+  expect(blocked).toBe(2);
+});
+
 test.describe('a broken settings file shows one Persian screen naming the problem', () => {
   type Reply = (real: Record<string, unknown>) => { status: number; body: string };
   const cases: [string, Reply, RegExp][] = [

@@ -26,7 +26,9 @@ export function screen<M, K extends keyof M>(load: () => Promise<M>, name: K) {
       try {
         // Offline the code is not even asked for, so that nothing is kept as failed.
         if (!navigator.onLine) throw new Error('offline');
-        const Loaded = (await fetchModule())[name] as ComponentType<P>;
+        const Loaded = (await fetchModule())[name] as ComponentType<P> | undefined;
+        // A browser's error may have named another script than the screen's own.
+        if (!Loaded) throw new Error(`no ${String(name)} in the code fetched`);
         return { default: ({ props }) => <Loaded {...props} /> };
       } catch (error) {
         console.warn('screen not loaded', error instanceof Error ? error.message : error);

@@ -65,9 +65,14 @@ async function delayNext(page: Page, path: string, ms: number): Promise<void> {
 
 /** The card's quantity or its add button, as the customer reads it. */
 async function shown(page: Page, name: string): Promise<string> {
-  const c = card(page, name).first();
-  if ((await c.getByRole('button', { name: ADD }).count()) > 0) return 'add';
-  return (await c.getByText(/^-?\d+\.\d+$/).textContent()) ?? '';
+  // Read in one go: a card that turns between two reads would leave the second waiting.
+  return card(page, name)
+    .first()
+    .evaluate((article, add) => {
+      if (article.querySelector(`button[aria-label="${add}"]`)) return 'add';
+      const texts = [...article.querySelectorAll('span')].map((s) => s.textContent?.trim() ?? '');
+      return texts.find((t) => /^-?\d+\.\d+$/.test(t)) ?? '';
+    }, ADD);
 }
 
 async function addToCard(page: Page, name: string, label = ADD): Promise<void> {

@@ -70,7 +70,10 @@ async function shown(page: Page, name: string): Promise<string> {
     .first()
     .evaluate((article, add) => {
       if (article.querySelector(`button[aria-label="${add}"]`)) return 'add';
-      const texts = [...article.querySelectorAll('span')].map((s) => s.textContent?.trim() ?? '');
+      const texts = Array.from(
+        article.querySelectorAll('span'),
+        (s) => s.textContent?.trim() ?? '',
+      );
       return texts.find((t) => /^-?\d+\.\d+$/.test(t)) ?? '';
     }, ADD);
 }

@@ -7,13 +7,17 @@ import { ScreenUnreachable } from './widgets/screen_unreachable';
  * fetched, so it closes no import cycle and the first screen does not carry every other. A chunk that could not be
  * fetched (no connection, a new version whose old chunks are gone) is not remembered as
  * failed: the screen says the shop is out of reach, its retry asks again, and so does the
- * next opening.
+ * next opening; when asking again cannot help, the retry loads the page again.
  */
 export function screen<M, K extends keyof M>(load: () => Promise<M>, name: K) {
   type P = M[K] extends ComponentType<infer Q> ? Q & object : never;
   type Shown = ComponentType<{ props: P; retry: () => void }>;
   let again = 0;
   let failed: string | null = null;
+  // Set once the screen's code, asked for again under an address of its own, still failed while
+  // the host answers for it: the browser holds a failed script the screen imports (one shared
+  // with other screens, say), or the version in use is gone. Only loading the page clears it.
+  let held = false;
   // Some browsers keep a failed module fetch for good (a module preload's too, which is why
   // the build preloads none for screens): once a chunk has failed, it is asked for again
   // under an address of its own, named from the browser's error.
@@ -32,9 +36,15 @@ export function screen<M, K extends keyof M>(load: () => Promise<M>, name: K) {
         return { default: ({ props }) => <Loaded {...props} /> };
       } catch (error) {
         console.warn('screen not loaded', error instanceof Error ? error.message : error);
+        const retried = failed !== null;
         failed = failedChunk(error) ?? failed;
+        if (retried && failed !== null && navigator.onLine) held = await hostAnswers(failed);
         latest = attempt();
-        return { default: ({ retry }) => <ScreenUnreachable onRetry={retry} /> };
+        return {
+          default: ({ retry }) => (
+            <ScreenUnreachable onRetry={held ? () => window.location.reload() : retry} />
+          ),
+        };
       }
     });
   let latest = attempt();
@@ -42,6 +52,17 @@ export function screen<M, K extends keyof M>(load: () => Promise<M>, name: K) {
     const [Shown, setShown] = useState(() => latest);
     return <Shown props={props} retry={() => setShown(() => latest)} />;
   };
+}
+
+/**
+ * Whether the host answers for the code at all: there (so a script the browser keeps as failed
+ * stands in the way) or gone (a newer version is out).
+ */
+function hostAnswers(address: string): Promise<boolean> {
+  return fetch(address, { cache: 'no-store' }).then(
+    (answer) => answer.status < 500,
+    () => false,
+  );
 }
 
 /** The app's own script a failed dynamic import names in its message, if it names one. */

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 test('the shell is Persian, right to left, in the shop font, titled for the shop', async ({
@@ -14,25 +15,53 @@ test('the shell is Persian, right to left, in the shop font, titled for the shop
   );
 });
 
-test('a screen whose code failed to arrive once opens at the retry, online all along', async ({
-  page,
-}) => {
-  let blocked = 0;
-  await page.route(/\/assets\/cart_screen-[^/]*\.js/, (route) =>
-    blocked++ === 0 ? route.abort('connectionreset') : route.continue(),
-  );
-  await page.goto('/');
-  await page.getByRole('button', { name: 'ورود / ثبت نام' }).waitFor();
-  await page.goBack();
-  await page
-    .getByRole('navigation', { name: 'منوی اصلی' })
-    .getByRole('button', { name: 'سبد خرید' })
-    .click();
-  const shown = page.locator('.nav-page:not([hidden])').last();
-  await expect(shown.getByText(/ارتباط با سرور برقرار نشد/)).toBeVisible();
-  await shown.getByRole('button', { name: 'تلاش دوباره' }).click();
-  await expect(shown.getByRole('heading', { name: 'سبد خرید' })).toBeVisible();
-  expect(blocked).toBe(2);
+test.describe('a screen whose code failed to arrive once opens again, online all along', () => {
+  const openCart = async (page: Page) => {
+    await page
+      .getByRole('navigation', { name: 'منوی اصلی' })
+      .getByRole('button', { name: 'سبد خرید' })
+      .click();
+    return page.locator('.nav-page:not([hidden])').last();
+  };
+  const blockOnce = async (page: Page, script: RegExp) => {
+    const asked = { times: 0 };
+    await page.route(script, (route) =>
+      asked.times++ === 0 ? route.abort('connectionreset') : route.continue(),
+    );
+    await page.goto('/');
+    await page.getByRole('button', { name: 'ورود / ثبت نام' }).waitFor();
+    await page.goBack();
+    return asked;
+  };
+
+  test("the screen's own script: at the retry", async ({ page }) => {
+    const asked = await blockOnce(page, /\/assets\/cart_screen-[^/]*\.js/);
+    const shown = await openCart(page);
+    await expect(shown.getByText(/ارتباط با سرور برقرار نشد/)).toBeVisible();
+    await shown.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await expect(shown.getByRole('heading', { name: 'سبد خرید' })).toBeVisible();
+    expect(asked.times).toBe(2);
+  });
+
+  test('a script it shares with other screens, which the browser keeps as failed: the retry starts the app again', async ({
+    page,
+  }) => {
+    const asked = await blockOnce(page, /\/assets\/line_picture-[^/]*\.js/);
+    let shown = await openCart(page);
+    await expect(shown.getByText(/ارتباط با سرور برقرار نشد/)).toBeVisible();
+    // Asked again under another address, the screen's script still imports the failed one.
+    await shown.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await expect(shown.getByText(/ارتباط با سرور برقرار نشد/)).toBeVisible();
+    const started = page.waitForEvent('load');
+    await shown.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await started;
+    // A visitor's start opens the sign-in screen above home, as at the first visit.
+    await page.getByRole('button', { name: 'ورود / ثبت نام' }).waitFor();
+    await page.goBack();
+    shown = await openCart(page);
+    await expect(shown.getByRole('heading', { name: 'سبد خرید' })).toBeVisible();
+    expect(asked.times).toBe(2);
+  });
 });
 
 test.describe('a broken settings file shows one Persian screen naming the problem', () => {

@@ -31,7 +31,6 @@ export class ObservableMap<K, V> {
   private readonly entries = new Map<K, V>();
   private readonly keyListeners = new Map<K, Set<Listener>>();
   private readonly allListeners = new Set<Listener>();
-  private version = 0;
 
   get(key: K): V | undefined {
     return this.entries.get(key);
@@ -51,11 +50,6 @@ export class ObservableMap<K, V> {
 
   toMap(): ReadonlyMap<K, V> {
     return new Map(this.entries);
-  }
-
-  /** A number that changes with every change, for views that read the whole map. */
-  get revision(): number {
-    return this.version;
   }
 
   set(key: K, value: V): void {
@@ -109,7 +103,6 @@ export class ObservableMap<K, V> {
   };
 
   private changed(keys: K[]): void {
-    this.version += 1;
     for (const key of keys) {
       const set = this.keyListeners.get(key);
       if (set) for (const listener of [...set]) listener();
@@ -131,7 +124,7 @@ export function useObservableKey<K, V>(map: ObservableMap<K, V>, key: K): V | un
   return useSyncExternalStore(subscribe, () => map.get(key));
 }
 
-/** Redraws on every change of the map. */
-export function useObservableMap<K, V>(map: ObservableMap<K, V>): number {
-  return useSyncExternalStore(map.subscribe, () => map.revision);
+/** The number of entries; redraws only when it changes. */
+export function useObservableSize<K, V>(map: ObservableMap<K, V>): number {
+  return useSyncExternalStore(map.subscribe, () => map.size);
 }

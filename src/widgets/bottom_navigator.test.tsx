@@ -79,6 +79,18 @@ describe('the items', () => {
     expect(screen.getByRole('heading', { name: title, hidden: true })).toBeInTheDocument();
   });
 
+  it("the cart's counts the lines as they come and go, not their quantities", () => {
+    render(<BottomNavigation />);
+    act(() => cart.cartItems.set(7, 1));
+    act(() => cart.cartItems.set(7, 5));
+    act(() => cart.cartItems.set(9, 2));
+    expect(screen.getByRole('button', { name: 'سبد خرید، 2 قلم' })).toBeInTheDocument();
+    act(() => cart.cartItems.delete(7));
+    expect(screen.getByRole('button', { name: 'سبد خرید، 1 قلم' })).toBeInTheDocument();
+    act(() => cart.empetyCart());
+    expect(screen.getByRole('button', { name: 'سبد خرید' })).toBeInTheDocument();
+  });
+
   it.each([
     ['no token', null, AuthPage],
     ['a token', 'tok', ProfilePage],

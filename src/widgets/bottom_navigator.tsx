@@ -1,5 +1,5 @@
 import { nav } from '../platform/navigator';
-import { useObservable, useObservableMap } from '../platform/observable';
+import { useObservable, useObservableSize } from '../platform/observable';
 import {
   AuthPage,
   CartPage,
@@ -66,8 +66,7 @@ export function BottomNavigation() {
   const cart = useCart();
   const missing = useObservable(cart.toFreeDelivery);
   const strip = missing >= 1;
-  useObservableMap(cart.cartItems);
-  const lines = cart.cartItems.size;
+  const lines = useObservableSize(cart.cartItems);
 
   return (
     <>

@@ -161,12 +161,13 @@ export function useBusy(): { busy: boolean; pale: boolean; mark: BusyMark } {
   const [late, setLate] = useState(false);
   useEffect(() => {
     if (!busy) return;
-    const timer = setTimeout(() => setLate(true), PALE_AFTER_MS);
+    // An answer may release the mark before the redraw that would clear this timer.
+    const timer = setTimeout(() => mark.isSet && setLate(true), PALE_AFTER_MS);
     return () => {
       clearTimeout(timer);
       setLate(false);
     };
-  }, [busy]);
+  }, [busy, mark]);
   return { busy, pale: busy && late, mark };
 }
 

@@ -42,7 +42,9 @@ export function screen<M, K extends keyof M>(load: () => Promise<M>, name: K) {
         latest = attempt();
         return {
           default: ({ retry }) => (
-            <ScreenUnreachable onRetry={held ? () => window.location.reload() : retry} />
+            <ScreenUnreachable
+              onRetry={() => (held && navigator.onLine ? window.location.reload() : retry())}
+            />
           ),
         };
       }

@@ -121,7 +121,11 @@ describe('HomeSlider', () => {
   it('stops its timer when closed', async () => {
     fetchStub(byPath({ 'Base/ListAppSlider': ok([banner('a'), banner('b')]) }));
     const { unmount } = render(<HomeSlider />);
-    await settle();
+    // Once the banners are shown, the request's own timers are gone: the turn's is left.
+    await vi.waitFor(async () => {
+      await settle();
+      expect(screen.getAllByTestId('dot')).toHaveLength(2);
+    });
     expect(vi.getTimerCount()).toBe(1);
     act(() => unmount());
     expect(vi.getTimerCount()).toBe(0);

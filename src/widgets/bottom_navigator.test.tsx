@@ -79,7 +79,7 @@ describe('the items', () => {
     expect(screen.getByRole('heading', { name: title, hidden: true })).toBeInTheDocument();
   });
 
-  it("the cart's counts the lines as they come and go, not their quantities", () => {
+  it("the cart's item counts the lines as they come and go, not their quantities", () => {
     render(<BottomNavigation />);
     act(() => cart.cartItems.set(7, 1));
     act(() => cart.cartItems.set(7, 5));

@@ -1,10 +1,10 @@
 // Runs from the page before the main script (step 1 of the start-up sequence described in
 // src/main.tsx): asks for the settings, revalidated whatever the host's cache headers say, and
 // for a signed-in customer, once they are read, for all of home's first reads at once (the
-// banner list, the special offers, the featured groups) and the first banner's picture; for a
-// visitor not signed in, the sign-in screen's picture. The app takes these answers instead of
-// asking again (src/platform/early_start.ts); when anything here fails, the app asks itself
-// and reports what went wrong.
+// banner list, the special offers, the featured groups and, once those come, their rows) and
+// the first banner's picture; for a visitor not signed in, the sign-in screen's picture. The
+// app takes these answers instead of asking again (src/platform/early_start.ts); when anything
+// here fails, the app asks itself and reports what went wrong.
 (() => {
   // In the phone app the token is in the system's secure storage, out of this script's reach:
   // it would take every customer for a visitor. The app asks for itself there.
@@ -21,6 +21,19 @@
     'Products/Listpecial?page=1&pageCount=8&order=0&onlyExist=false',
     'Base/ListProductGroupSpecial',
   ];
+  const GROUPS = HOME_READS[2];
+  const rowRead = (group) =>
+    `Products/List?page=1&pageCount=6&order=5&onlyExist=true&groupID=${group}`;
+  const read = (url, priority) => {
+    const response = fetch(url, {
+      cache: 'no-store',
+      credentials: 'omit',
+      ...(priority && { priority }),
+    });
+    // Its failure is the app's to report, when it takes the answer up.
+    response.catch(() => {});
+    return response;
+  };
 
   // Where the app's preference store keeps its entries in a browser (src/platform/stored_keys.ts,
   // written in by the build).
@@ -64,11 +77,12 @@
   /** Home's reads from the API host `api`, and the first pictures they name, preloaded. */
   const ask = (api, pictures) => {
     const answers = {};
-    for (const path of HOME_READS) {
-      answers[api + path] = fetch(api + path, { cache: 'no-store', credentials: 'omit' });
-      // Its failure is the app's to report, when it takes the answer up.
-      answers[api + path].catch(() => {});
-    }
+    for (const path of HOME_READS) answers[api + path] = read(api + path);
+    // The strip's first pictures, asked for once the offers come.
+    let stripAsked = answers[api + HOME_READS[1]].then(
+      () => {},
+      () => {},
+    );
     if (baseUrl(pictures)) {
       const preload = (path, named, more = {}) =>
         answers[api + path]
@@ -86,7 +100,7 @@
         { fetchpriority: 'high' },
       );
       // The cards the strip shows on a phone's first screen.
-      preload(HOME_READS[1], (data) =>
+      stripAsked = preload(HOME_READS[1], (data) =>
         (Array.isArray(data?.product) ? data.product : [])
           .slice(0, 3)
           .map((p) => p?.imageDefault)
@@ -94,6 +108,31 @@
           .map((name) => `${pictures}File/Product/Tiny/${name}`),
       );
     }
+    // The groups name home's rows: each row's products are asked for as the groups come, not
+    // once the app has drawn the rows. Over a connection of six requests at a time they would
+    // hold the strip's pictures back, so they go after those, or after a second. The app gets
+    // the groups only once the rows are entered here, so it finds their answers. An answer the
+    // app could not read names no row.
+    const rowsMayGo = Promise.race([stripAsked, new Promise((go) => setTimeout(go, 1000))]);
+    answers[api + GROUPS] = answers[api + GROUPS].then(async (response) => {
+      try {
+        const groups = (await response.clone().json())?.data;
+        const readable =
+          Array.isArray(groups) &&
+          groups.every((g) => Number.isInteger(g?.groupCode) && typeof g.name === 'string');
+        for (const { groupCode } of readable ? groups : []) {
+          const url = api + rowRead(groupCode);
+          if (answers[url]) continue;
+          // Below the banner and the offers, as the app asks for them.
+          answers[url] = rowsMayGo.then(() => read(url, 'low'));
+          answers[url].catch(() => {});
+        }
+      } catch {
+        // not JSON: the app reports it
+      }
+      return response;
+    });
+    answers[api + GROUPS].catch(() => {});
     return answers;
   };
   const keptApi = baseUrl(kept?.apiBaseUrl) ? kept.apiBaseUrl : null;

@@ -5,13 +5,15 @@
  *     (allowed by its hash) so that it runs as the page is read, which asks for
  *     config.json (revalidated at every start) and, for a signed-in customer, as soon as the
  *     settings are read, for all of home's first reads at once: the banner list, the special
- *     offers and the featured groups, with the first two banners' pictures preloaded.
+ *     offers and the featured groups, with the first two banners' pictures preloaded, and
+ *     once the groups come, their rows' products (after the strip's first pictures: on a
+ *     connection of six requests at a time they would hold those back).
  *  2. main() reads the settings (taking that answer; given up after a time-out, with the
  *     Persian error screen and its retry), takes up the early reads, and draws the shell.
  *  3. MyApp opens home, or for a visitor not signed in the sign-in screen above it (home is
  *     drawn below it only once the visitor comes back to it), and asks for the open cart.
  *  4. Home draws every part at once; each asks for its data as it mounts (taking an early
- *     answer where there is one), and the rows ask for their products as the groups come.
+ *     answer where there is one, the rows' products included).
  *     Nothing is held back for a paint: the pictures say how they rank (fetchpriority,
  *     loading, decoding) and the browser orders them. The font faces come with the styles
  *     (font-display: swap) and the first screen's icons are drawn inline.

@@ -175,24 +175,51 @@ describe("the page's start script", () => {
     );
   });
 
-  it('asks for what the app would: home takes every early answer and asks for none again', async () => {
+  it("asks for what the app would: home takes every early answer, its rows' included, and asks for none again", async () => {
     localStorage.setItem('CapacitorStorage.token', 'abc');
+    const groups = [
+      { groupCode: 11, name: 'شیر' },
+      { groupCode: 4, name: 'میوه' },
+    ];
     const { requests } = fetchStub((req) =>
       req.url === 'config.json'
         ? { body: testSettingsJson }
         : byPath({
             'Base/ListAppSlider': ok(banners),
-            'Base/ListProductGroupSpecial': ok([]),
-            'Products/Listpecial': ok({ totalCount: 0, data: [] }),
+            'Base/ListProductGroupSpecial': ok(groups),
+            'Products/Listpecial': ok({ product: [] }),
+            'Products/List': ok({ product: [] }),
           })(req),
     );
     runStartScript();
     await loadSettings();
     await adoptEarlyReads();
-    const asked = requests.length;
     const products = new ProductServices();
-    await Promise.allSettled([products.getSpecialProducts(), products.getHomeCategory()]);
-    expect(requests).toHaveLength(asked);
+    await products.getSpecialProducts();
+    const rows = await products.getHomeCategory();
+    // The rows were asked for before the app had the groups, as the app itself asks for them.
+    const asked = requests.map((r) => r.url);
+    await Promise.all(rows.map((g) => products.getProducts(1, 6, 5, g.id, 'low')));
+    expect(requests.map((r) => r.url)).toEqual(asked);
+    expect(asked.filter((url) => url.includes('Products/List?'))).toHaveLength(2);
+  });
+
+  it.each([
+    ['an entry the app cannot read', ok([{ groupCode: 11, name: 'شیر' }, { groupCode: '4' }])],
+    ['no list', ok(null)],
+    ['no JSON', { raw: '<html>' }],
+  ])('asks for no row when the groups answer %s', async (_, answer) => {
+    localStorage.setItem('CapacitorStorage.token', 'abc');
+    const { requests } = fetchStub((req) =>
+      req.url === 'config.json'
+        ? { body: testSettingsJson }
+        : byPath({ 'Base/ListProductGroupSpecial': answer })(req),
+    );
+    runStartScript();
+    await loadSettings();
+    await adoptEarlyReads();
+    await expect(new ProductServices().getHomeCategory()).rejects.toThrow();
+    expect(requests.filter((r) => r.url.includes('Products/List?'))).toEqual([]);
   });
 
   it.each([

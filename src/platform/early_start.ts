@@ -23,9 +23,12 @@ export function takeEarly<K extends keyof EarlyStart>(key: K): EarlyStart[K] {
 
 let reads: Record<string, Promise<Response>> = {};
 
-/** Takes up the early reads, once they are known; a start without them takes none. */
+/**
+ * Takes up the early reads, once they are known; a start without them takes none. The record
+ * is the script's own: the rows' reads join it when the groups come.
+ */
 export async function adoptEarlyReads(): Promise<void> {
-  reads = { ...(await takeEarly('reads')) };
+  reads = (await takeEarly('reads')) ?? {};
 }
 
 /** The early answer to a GET of `url`, taken once. */

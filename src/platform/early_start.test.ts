@@ -204,6 +204,29 @@ describe("the page's start script", () => {
     expect(asked.filter((url) => url.includes('Products/List?'))).toHaveLength(2);
   });
 
+  it('asks for the rows after a second when the offers do not answer', async () => {
+    localStorage.setItem('CapacitorStorage.token', 'abc');
+    const { requests } = fetchStub((req) =>
+      req.url === 'config.json'
+        ? { body: testSettingsJson }
+        : byPath({
+            'Base/ListProductGroupSpecial': ok([{ groupCode: 11, name: 'شیر' }]),
+            'Products/Listpecial': () => new Promise<never>(() => {}),
+            'Products/List': ok({ product: [] }),
+          })(req),
+    );
+    runStartScript();
+    await loadSettings();
+    await adoptEarlyReads();
+    const started = Date.now();
+    await new ProductServices().getHomeCategory();
+    await vi.waitFor(
+      () => expect(requests.filter((r) => r.url.includes('Products/List?'))).toHaveLength(1),
+      { timeout: 3000 },
+    );
+    expect(Date.now() - started).toBeGreaterThan(500);
+  });
+
   it.each([
     ['an entry the app cannot read', ok([{ groupCode: 11, name: 'شیر' }, { groupCode: '4' }])],
     ['no list', ok(null)],

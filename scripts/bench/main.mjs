@@ -31,6 +31,8 @@ import { build, chromiumPath, pickPort, startServer, stopServer } from './serve.
 import { signedInState } from './shop.mjs';
 import { plusTaps } from './taps.mjs';
 
+const PHONE_SPEED = ['taps', 'grid', 'heap', 'interactions'];
+
 async function main() {
   const dist = mkdtempSync(path.join(tmpdir(), 'bench-dist-'));
   let server;
@@ -55,7 +57,6 @@ async function main() {
       ['loads', () => lighthouseLoads(server.base, dist, ports)],
       ['first', () => firstScreen(browser, server.base, ports.floor)],
       ['install', () => firstVisit(browser, server.base, dist, ports.files)],
-      ['calibrate', () => calibrate(browser)],
       ['taps', () => plusTaps(browser, server.base)],
       ['grid', () => gridScroll(browser, server.base)],
       ['heap', () => heapCycles(browser, server.base)],
@@ -73,12 +74,11 @@ async function main() {
           }),
       ],
     ]) {
-      // The slow-down is measured whenever a figure that uses it is.
-      const needed =
-        name === 'calibrate' &&
-        ['taps', 'grid', 'heap', 'interactions'].some((n) => only?.includes(n));
-      if (only && !only.includes(name) && !needed) continue;
+      if (only && !only.includes(name)) continue;
       try {
+        // The machine's speed swings within minutes: the slow-down is measured again just
+        // before each figure that runs at a phone's speed.
+        if (PHONE_SPEED.includes(name)) await calibrate(browser, name);
         await phase();
       } catch (e) {
         record(name, 'not measured', '-', false, [

@@ -17,7 +17,9 @@
  *     Nothing is held back for a paint: the pictures say how they rank (fetchpriority,
  *     loading, decoding) and the browser orders them. The font faces come with the styles
  *     (font-display: swap) and the first screen's icons are drawn inline.
- *  5. Once the page has loaded, the worker is registered, to keep the app for the next start.
+ *  5. Once the page has loaded and no file has come for two seconds (at most fifteen seconds
+ *     after the load), the worker is registered, to keep the app for the next start: its copy
+ *     of the shell would take a phone's link from home's pictures.
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Capacitor } from '@capacitor/core';
@@ -29,6 +31,7 @@ import { bindBackButton, nav, NavigatorView, useEntry } from './platform/navigat
 import { prefs } from './platform/preferences';
 import { KEYS } from './platform/stored_keys';
 import { put } from './platform/registry';
+import { whenNetworkQuiet } from './platform/network_quiet';
 import { loadSettings, SettingsError } from './platform/settings';
 import { ToastView } from './platform/toast';
 import { Router } from './router';
@@ -132,8 +135,7 @@ export async function main(): Promise<void> {
   await adoptEarlyReads();
   nav.openAsOnly(<MyApp />);
   root.render(<Shell />);
-  if (document.readyState === 'complete') registerServiceWorker();
-  else window.addEventListener('load', registerServiceWorker, { once: true });
+  whenNetworkQuiet(registerServiceWorker);
 }
 
 function registerServiceWorker(): void {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 test('the shell is Persian, right to left, in the shop font, titled for the shop', async ({
   page,
@@ -134,6 +134,25 @@ test.describe('installable', () => {
       timeout: 15_000,
     });
     await context.setOffline(false);
+  });
+  test('the worker copies the app only once home has had its files, and two quiet seconds on', async ({
+    page,
+    context,
+  }) => {
+    let workerFirst = 0;
+    let pageLast = 0;
+    context.on('request', (r) => {
+      if (r.serviceWorker() && workerFirst === 0) workerFirst = Date.now();
+    });
+    page.on('requestfinished', () => {
+      if (workerFirst === 0) pageLast = Date.now();
+    });
+    await signIn(page);
+    await expect(page.locator('.nav-page:not([hidden]) section article').first()).toBeVisible();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => workerFirst).toBeGreaterThan(0);
+    // On a phone's link the worker's copy of the shell would hold home's pictures back.
+    expect(workerFirst - pageLast).toBeGreaterThan(1500);
   });
   test('offline, a page of the host visited before does not stand in for the app, and a screen whose code is not at hand opens once back online', async ({
     page,

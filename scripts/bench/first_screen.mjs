@@ -24,7 +24,7 @@ const WAIT_MS = 60_000;
  * In the page: the time, once every picture on screen is drawn and the strip shows its cards
  * with their pictures; false until then.
  */
-function complete() {
+export function complete() {
   // The bottom bar stands over the end of the page: what it covers is not on the screen.
   const bar = document.querySelector('nav[aria-label="منوی اصلی"]')?.parentElement;
   const end = bar?.getBoundingClientRect().top ?? innerHeight;

@@ -6,8 +6,8 @@
 //   npm run bench                 BENCH_PORT=8208 by default (a free one when taken); the floor
 //                                 page and the static files are served on the next two ports
 //   CHROMIUM_PATH=/usr/bin/chromium npm run bench
-//   BENCH_ONLY=loads,grid npm run bench      some of: home, loads, first, install, taps, grid, heap,
-//                                            interactions
+//   BENCH_ONLY=loads,grid npm run bench      some of: home, loads, first, install, link, taps, grid,
+//                                            heap, interactions
 //   BENCH_RUNS=3 npm run bench               Lighthouse runs per visit (5 by default)
 //   BENCH_THROTTLING=simulate npm run bench  Lighthouse's throttling: simulate, devtools or both
 //   BENCH_TRACE=/tmp/traces npm run bench    also writes Chromium traces of the taps and the scroll
@@ -25,6 +25,7 @@ import { heapCycles } from './heap.mjs';
 import { homeLoad } from './home.mjs';
 import { interactionFigures } from './interactions.mjs';
 import { lighthouseLoads } from './loads.mjs';
+import { shapedLinkHome } from './shaped_link.mjs';
 import { newPhone, quiet, traced, TRACE_DIR } from './phone.mjs';
 import { msText, printHeader, printSummary, record } from './report.mjs';
 import { build, chromiumPath, pickPort, startServer, stopServer } from './serve.mjs';
@@ -43,8 +44,9 @@ async function main() {
     build(dist);
     const port = await pickPort(Number(process.env.BENCH_PORT ?? 8208));
     server = await startServer(port, dist);
-    const ports = { floor: await pickPort(port + 1), files: 0 };
+    const ports = { floor: await pickPort(port + 1), files: 0, link: 0 };
     ports.files = await pickPort(ports.floor + 1);
+    ports.link = await pickPort(ports.files + 1);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -57,6 +59,7 @@ async function main() {
       ['loads', () => lighthouseLoads(server.base, dist, ports)],
       ['first', () => firstScreen(browser, server.base, ports.floor)],
       ['install', () => firstVisit(browser, server.base, dist, ports.files)],
+      ['link', () => shapedLinkHome(browser, server.base, ports.link)],
       ['taps', () => plusTaps(browser, server.base)],
       ['grid', () => gridScroll(browser, server.base)],
       ['heap', () => heapCycles(browser, server.base)],

@@ -64,14 +64,19 @@ function lcpProbe() {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
 
+/** The phone of this figure: a 360×740 screen. */
+export const SMALL_PHONE = {
+  viewport: SCREEN,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'fa-IR',
+  timezoneId: 'Asia/Tehran',
+};
+
 async function throttledPage(browser, storageState) {
   const context = await browser.newContext({
-    viewport: SCREEN,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    timezoneId: 'Asia/Tehran',
+    ...SMALL_PHONE,
     serviceWorkers: 'block',
     storageState,
   });
@@ -84,19 +89,30 @@ async function throttledPage(browser, storageState) {
   return { context, page };
 }
 
-/** One throttled load of home after a visit that let it keep its banners. */
-async function homeRun(browser, base, storage) {
+/**
+ * The storage of a returning customer: `storage` (the signed-in entries) and what home keeps
+ * of its banners on a first visit to `base`.
+ */
+export async function returningState(browser, base, storage) {
   const seed = await browser.newContext({
     serviceWorkers: 'block',
     storageState: { cookies: [], origins: [{ origin: base, localStorage: storage }] },
   });
-  const first = await seed.newPage();
-  await first.goto(`${base}/`);
-  await first.waitForFunction(() => localStorage.getItem('CapacitorStorage.homeBanners'), null, {
-    timeout: WAIT_MS,
-  });
-  const state = await seed.storageState();
-  await seed.close();
+  try {
+    const first = await seed.newPage();
+    await first.goto(`${base}/`);
+    await first.waitForFunction(() => localStorage.getItem('CapacitorStorage.homeBanners'), null, {
+      timeout: WAIT_MS,
+    });
+    return await seed.storageState();
+  } finally {
+    await seed.close();
+  }
+}
+
+/** One throttled load of home after a visit that let it keep its banners. */
+async function homeRun(browser, base, storage) {
+  const state = await returningState(browser, base, storage);
   const { context, page } = await throttledPage(browser, state);
   try {
     await page.goto(`${base}/`, { waitUntil: 'commit' });

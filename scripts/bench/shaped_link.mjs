@@ -4,7 +4,7 @@
 // mobile link (150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up). The worker's copy of the
 // shell must not share that link with home's pictures: it starts once they have all come.
 import net from 'node:net';
-import { complete } from './first_screen.mjs';
+import { complete, returningState, SMALL_PHONE } from './first_screen.mjs';
 import { LOADS } from './loads.mjs';
 import { POLL_MS } from './phone.mjs';
 import { median, record, sec } from './report.mjs';
@@ -52,25 +52,9 @@ function shapedLink(port, target) {
 }
 
 async function run(browser, base, serverBase) {
-  const storage = await freshShop(serverBase);
-  const seed = await browser.newContext({
-    serviceWorkers: 'block',
-    storageState: { cookies: [], origins: [{ origin: base, localStorage: storage }] },
-  });
-  const first = await seed.newPage();
-  await first.goto(`${base}/`);
-  await first.waitForFunction(() => localStorage.getItem('CapacitorStorage.homeBanners'), null, {
-    timeout: 60_000,
-  });
-  const state = await seed.storageState();
-  await seed.close();
+  const state = await returningState(browser, base, await freshShop(serverBase));
   const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    timezoneId: 'Asia/Tehran',
+    ...SMALL_PHONE,
     serviceWorkers: 'allow',
     storageState: state,
   });

@@ -3,6 +3,7 @@ import { whenNetworkQuiet } from './network_quiet';
 
 /** A PerformanceObserver whose resource entries the test hands out. */
 class FakeObserver {
+  static supportedEntryTypes = ['resource'];
   static live = new Set<FakeObserver>();
   constructor(private readonly callback: () => void) {}
   observe() {
@@ -70,8 +71,16 @@ describe('whenNetworkQuiet', () => {
     expect(run).toHaveBeenCalledOnce();
   });
 
-  it('runs after the load where the browser cannot watch its files', () => {
-    vi.stubGlobal('PerformanceObserver', undefined);
+  it.each([
+    ['no observer', undefined],
+    [
+      'an observer of other entries',
+      class extends FakeObserver {
+        static supportedEntryTypes = ['mark'];
+      },
+    ],
+  ])('runs at the load where the browser cannot watch its files: %s', (_, observer) => {
+    vi.stubGlobal('PerformanceObserver', observer);
     const run = vi.fn();
     whenNetworkQuiet(run);
     expect(run).not.toHaveBeenCalled();

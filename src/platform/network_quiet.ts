@@ -6,7 +6,10 @@
  */
 export function whenNetworkQuiet(run: () => void, quietMs = 2000, capMs = 15_000): void {
   const watch = () => {
-    if (typeof PerformanceObserver === 'undefined') {
+    if (
+      typeof PerformanceObserver === 'undefined' ||
+      !PerformanceObserver.supportedEntryTypes?.includes('resource')
+    ) {
       run();
       return;
     }

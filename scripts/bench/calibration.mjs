@@ -5,8 +5,8 @@ import { median, record } from './report.mjs';
 
 /**
  * The CPU slow-down of the taps, the grid, the heap and the interactions: what Lighthouse's
- * calibration gives for this machine's benchmark index (measured just before each), as a mid-range
- * phone. Without it they are not measured: a fixed slow-down would pass on a slow day.
+ * calibration gives for this machine's benchmark index (measured just before each), as a
+ * mid-range phone. Without it they are not measured: a fixed slow-down would pass on a slow day.
  */
 export let slowCpu = null;
 let slowIndex = null;

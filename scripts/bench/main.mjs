@@ -4,7 +4,7 @@
 // Prints one line per figure (name, value, budget, PASS/FAIL); exits 1 when any figure fails.
 //
 //   npm run bench                 BENCH_PORT=8208 by default (a free one when taken); the floor
-//                                 page and the static files are served on the next two ports
+//                                 page, the static files and the shaped link take the next three
 //   CHROMIUM_PATH=/usr/bin/chromium npm run bench
 //   BENCH_ONLY=loads,grid npm run bench      some of: home, loads, first, install, link, taps, grid,
 //                                            heap, interactions

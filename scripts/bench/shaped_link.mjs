@@ -13,6 +13,7 @@ import { freshShop } from './shop.mjs';
 const LINK = { rttMs: 150, down: 1.6e6, up: 0.75e6 };
 const PIECE = 4096;
 const TURN_MS = 6000;
+const WAIT_MS = 60_000;
 
 /**
  * A TCP relay on `port` to the server on `target`: all its connections share one link each
@@ -70,14 +71,14 @@ async function run(browser, base, serverBase) {
     start = Date.now();
     await page.goto(`${base}/`, { waitUntil: 'commit' });
     const screen = await page.waitForFunction(complete, null, {
-      timeout: 60_000,
+      timeout: WAIT_MS,
       polling: POLL_MS,
     });
     const { at } = await screen.jsonValue();
     // Home's pictures are all asked for before the banner's first turn, six seconds after
     // the slider is first shown.
     while (worker === 0 || Date.now() - start < TURN_MS) {
-      if (Date.now() - start > 60_000) throw new Error('the worker asked for nothing in a minute');
+      if (Date.now() - start > WAIT_MS) throw new Error('the worker asked for nothing in a minute');
       await page.waitForTimeout(250);
     }
     const pictures = await page.evaluate(

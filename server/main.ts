@@ -2,6 +2,7 @@ import path from 'node:path';
 import { buildApp, LISTEN_BACKLOG } from './app';
 import { isVariantName, VARIANT_NAMES } from './lib/variants';
 import { demoToolsServed, isLoopback } from './routes/demo';
+import { drawPicturesAhead } from './web/site';
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
@@ -41,6 +42,9 @@ const outbox = demoToolsServed(app, demoTools)
   : 'demo tools off: not on a loopback address, set DEMO_TOOLS=1 to serve them';
 console.log(
   `Demo shop server: http://${shown}:${port}/  (API http://${shown}:${port}/api/, ${outbox}, database ${dbPath})\n`,
+);
+drawPicturesAhead(app.shopCtx).catch((err: unknown) =>
+  app.log.error({ err }, 'pictures not drawn'),
 );
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

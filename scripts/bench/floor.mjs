@@ -24,9 +24,9 @@ async function appAliases() {
 
 export async function buildFloor(base, outDir) {
   const banners = (await (await fetch(`${base}/api/Base/ListAppSlider`)).json()).data;
-  const picture = await (await fetch(`${base}/static/File/appSlider/${banners[0].pic}`)).text();
+  const picture = await fetch(`${base}/static/File/appSlider/${banners[0].pic}`);
   const publicDir = mkdtempSync(path.join(tmpdir(), 'bench-floor-public-'));
-  writeFileSync(path.join(publicDir, 'banner.svg'), picture);
+  writeFileSync(path.join(publicDir, 'banner.jpg'), Buffer.from(await picture.arrayBuffer()));
   try {
     await build({
       root: path.join(ROOT, 'scripts/floor'),

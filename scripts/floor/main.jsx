@@ -6,7 +6,7 @@ function Floor() {
   return (
     <main>
       <h1>سوپر مارکت آنلاین</h1>
-      <img src="banner.svg" alt="" width={324} height={150} fetchPriority="high" />
+      <img src="banner.jpg" alt="" width={324} height={150} fetchPriority="high" />
     </main>
   );
 }

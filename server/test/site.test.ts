@@ -4,8 +4,10 @@ import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { buildApp } from '../app';
 import { migrations } from '../db/migrations';
+import { drawPicturesAhead } from '../web/site';
 import { MORNING, newShop, ShopClient } from './helpers';
 
 describe('persistence', () => {
@@ -132,16 +134,18 @@ describe('one origin', () => {
     const slider = (
       (await client.openRead('Base/ListAppSlider')).json.data as { pic: string }[]
     )[0]!;
-    for (const url of [
-      `/static/File/Product/Tiny/${product.imageDefault}`,
-      '/static/File/GroupProduct/g-1.jpg',
-      `/static/File/appSlider/${slider.pic}`,
-      '/static/File/Product/NoPic.jpg',
-    ]) {
+    for (const [url, width, height] of [
+      [`/static/File/Product/Tiny/${product.imageDefault}`, 240, 240],
+      ['/static/File/GroupProduct/g-1.jpg', 240, 240],
+      [`/static/File/appSlider/${slider.pic}`, 800, 360],
+      ['/static/File/Product/NoPic.jpg', 240, 240],
+      ['/static/File/Product/Tiny/NoPic.jpg', 240, 240],
+    ] as const) {
       const r = await app.inject({ method: 'GET', url });
-      expect(r.statusCode).toBe(200);
-      expect(r.headers['content-type']).toMatch(/^image\/svg\+xml/);
-      expect(r.body).toMatch(/^<svg/);
+      expect(r.statusCode, url).toBe(200);
+      expect(r.headers['content-type']).toBe('image/jpeg');
+      const drawn = await sharp(r.rawPayload).metadata();
+      expect([drawn.format, drawn.width, drawn.height], url).toEqual(['jpeg', width, height]);
     }
     expect(
       (await app.inject({ method: 'GET', url: '/static/File/Product/Tiny/none.jpg' })).statusCode,
@@ -149,6 +153,16 @@ describe('one origin', () => {
     const tile = await app.inject({ method: 'GET', url: '/static/tiles/17/1000/2000.png' });
     expect(tile.headers['content-type']).toBe('image/png');
     expect(tile.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it("draws all the catalogue's pictures ahead, each product its own", async () => {
+    await drawPicturesAhead(app.shopCtx);
+    const names = app.shopCtx.db.prepare('SELECT image FROM products').pluck().all() as string[];
+    const answers = await Promise.all(
+      names.map((name) => app.inject({ method: 'GET', url: `/static/File/Product/Tiny/${name}` })),
+    );
+    expect(answers.map((r) => r.statusCode).filter((s) => s !== 200)).toEqual([]);
+    expect(new Set(answers.map((r) => r.rawPayload.toString('base64'))).size).toBe(names.length);
   });
 
   it('serves the Persian terms page', async () => {

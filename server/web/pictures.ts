@@ -1,9 +1,11 @@
 import zlib from 'node:zlib';
+import sharp from 'sharp';
 
 /**
- * Pictures of the demo shop, drawn on request as SVG: a coloured card, a simple
- * shape for the kind of goods and the Persian name. Served under the file names
- * the catalogue gives (…jpg), with the SVG content type.
+ * Pictures of the demo shop, drawn as SVG: a coloured card, a simple shape for the kind of
+ * goods and the Persian name. They go out as the JPEGs their file names (…jpg) promise, as a
+ * shop's photos do: a phone decodes a JPEG off its main thread, while every SVG picture is a
+ * small document of its own to parse, lay out and paint there.
  */
 
 const FONT = "Vazirmatn, 'Noto Sans Arabic', Tahoma, 'DejaVu Sans', sans-serif";
@@ -176,6 +178,23 @@ ${l2 ? t(l1, 150) + t(l2, 214) : t(l1, 186)}
 <rect x="560" y="250" width="180" height="52" rx="26" fill="#fff"/>
 <text x="650" y="285" font-family="${FONT}" font-size="26" font-weight="700" fill="${s.colour}" text-anchor="middle" direction="rtl">مشاهده</text>
 </svg>`;
+}
+
+const JPEGS_KEPT = 1000;
+const jpegs = new Map<string, Promise<Buffer>>();
+
+/** The picture as a JPEG, drawn once for each distinct picture and kept. */
+export function asJpeg(svg: string): Promise<Buffer> {
+  const kept = jpegs.get(svg);
+  if (kept) return kept;
+  const drawn = sharp(Buffer.from(svg))
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 78, mozjpeg: true })
+    .toBuffer();
+  drawn.catch(() => jpegs.delete(svg));
+  jpegs.set(svg, drawn);
+  if (jpegs.size > JPEGS_KEPT) jpegs.delete(jpegs.keys().next().value ?? '');
+  return drawn;
 }
 
 // --- the map tile: one neutral PNG for every z/x/y, so the address map works offline

@@ -5,7 +5,14 @@ import { gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../lib/api';
 import { originOf } from '../lib/origin';
-import { bannerPicture, groupPicture, mapTile, noPicture, productPicture } from './pictures';
+import {
+  asJpeg,
+  bannerPicture,
+  groupPicture,
+  mapTile,
+  noPicture,
+  productPicture,
+} from './pictures';
 import { page } from './page';
 import { appPolicy, inlineScriptHashes } from './policy';
 import { withAppPolicy } from './security';
@@ -50,18 +57,63 @@ export function loadAppConfig(
   return DEFAULT_CONFIG;
 }
 
-const SVG = 'image/svg+xml; charset=utf-8';
-
-function svg(reply: FastifyReply, body: string) {
-  return reply.header('cache-control', 'public, max-age=300').type(SVG).send(body);
+async function picture(reply: FastifyReply, svg: string | undefined) {
+  if (svg === undefined)
+    return reply.code(404).type('text/plain; charset=utf-8').send('تصویر پیدا نشد');
+  const jpeg = await asJpeg(svg);
+  return reply.header('cache-control', 'public, max-age=300').type('image/jpeg').send(jpeg);
 }
 
-function notFoundPicture(reply: FastifyReply) {
-  return reply.code(404).type('text/plain; charset=utf-8').send('تصویر پیدا نشد');
+type Row = { id: number; name: string; art: string; colour: string };
+
+/** The catalogue's pictures by file name, drawn from the rows that name them. */
+function pictureFinders(ctx: Ctx) {
+  const product = ctx.db.prepare(
+    `SELECT p.id, p.name, g.art, g.colour FROM products p JOIN product_groups g ON g.id = p.group_id WHERE p.image = ?`,
+  );
+  const group = ctx.db.prepare('SELECT id, name, art, colour FROM product_groups WHERE img = ?');
+  const banner = ctx.db.prepare(
+    `SELECT s.id, s.title, s.colour, COALESCE(g.art, 'leaf') AS art FROM sliders s
+     LEFT JOIN product_groups g ON g.id = s.grouping WHERE s.pic = ?`,
+  );
+  return {
+    product(name: string): string | undefined {
+      if (name === 'NoPic.jpg') return noPicture();
+      const row = product.get(name) as Row | undefined;
+      return row && productPicture(row);
+    },
+    group(name: string): string | undefined {
+      const row = group.get(name) as Row | undefined;
+      return row && groupPicture(row);
+    },
+    banner(name: string): string | undefined {
+      const row = banner.get(name) as
+        { id: number; title: string; colour: string; art: string } | undefined;
+      return row && bannerPicture(row, row.art);
+    },
+  };
+}
+
+/**
+ * Draws every picture the catalogue names, one after another, so that customers are answered
+ * from what is kept, as from a shop's picture files, rather than wait for the drawing.
+ */
+export async function drawPicturesAhead(ctx: Ctx): Promise<void> {
+  const find = pictureFinders(ctx);
+  const names = (sql: string) =>
+    (ctx.db.prepare(sql).all() as { name: string | null }[]).flatMap((r) => r.name ?? []);
+  const all = [
+    ...names('SELECT pic AS name FROM sliders').map(find.banner),
+    ...names('SELECT img AS name FROM product_groups').map(find.group),
+    noPicture(),
+    ...names('SELECT image AS name FROM products').map(find.product),
+  ];
+  for (const svg of all) if (svg !== undefined) await asJpeg(svg);
 }
 
 export function siteRoutes(app: FastifyInstance, ctx: Ctx, distDir: string): void {
   const appConfig = loadAppConfig();
+  const find = pictureFinders(ctx);
 
   app.get('/config.json', async (req, reply) => {
     const origin = originOf(req);
@@ -76,37 +128,16 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx, distDir: string): voi
     });
   });
 
-  app.get<{ Params: { name: string } }>('/static/File/Product/Tiny/:name', async (req, reply) => {
-    if (req.params.name === 'NoPic.jpg') return svg(reply, noPicture());
-    const row = ctx.db
-      .prepare(
-        `SELECT p.id, p.name, g.art, g.colour FROM products p JOIN product_groups g ON g.id = p.group_id WHERE p.image = ?`,
-      )
-      .get(req.params.name) as
-      { id: number; name: string; art: string; colour: string } | undefined;
-    return row ? svg(reply, productPicture(row)) : notFoundPicture(reply);
-  });
-
-  app.get('/static/File/Product/NoPic.jpg', async (_req, reply) => svg(reply, noPicture()));
-
-  app.get<{ Params: { name: string } }>('/static/File/GroupProduct/:name', async (req, reply) => {
-    const row = ctx.db
-      .prepare('SELECT id, name, art, colour FROM product_groups WHERE img = ?')
-      .get(req.params.name) as
-      { id: number; name: string; art: string; colour: string } | undefined;
-    return row ? svg(reply, groupPicture(row)) : notFoundPicture(reply);
-  });
-
-  app.get<{ Params: { name: string } }>('/static/File/appSlider/:name', async (req, reply) => {
-    const row = ctx.db
-      .prepare(
-        `SELECT s.id, s.title, s.colour, COALESCE(g.art, 'leaf') AS art FROM sliders s
-         LEFT JOIN product_groups g ON g.id = s.grouping WHERE s.pic = ?`,
-      )
-      .get(req.params.name) as
-      { id: number; title: string; colour: string; art: string } | undefined;
-    return row ? svg(reply, bannerPicture(row, row.art)) : notFoundPicture(reply);
-  });
+  app.get<{ Params: { name: string } }>('/static/File/Product/Tiny/:name', async (req, reply) =>
+    picture(reply, find.product(req.params.name)),
+  );
+  app.get('/static/File/Product/NoPic.jpg', async (_req, reply) => picture(reply, noPicture()));
+  app.get<{ Params: { name: string } }>('/static/File/GroupProduct/:name', async (req, reply) =>
+    picture(reply, find.group(req.params.name)),
+  );
+  app.get<{ Params: { name: string } }>('/static/File/appSlider/:name', async (req, reply) =>
+    picture(reply, find.banner(req.params.name)),
+  );
 
   app.get('/static/tiles/:z/:x/:y', async (_req, reply) =>
     reply.header('cache-control', 'public, max-age=86400').type('image/png').send(mapTile()),

@@ -189,7 +189,7 @@ export function asJpeg(svg: string): Promise<Buffer> {
   if (kept) return kept;
   const drawn = sharp(Buffer.from(svg))
     .flatten({ background: '#ffffff' })
-    .jpeg({ quality: 78, mozjpeg: true })
+    .jpeg({ quality: 62, mozjpeg: true })
     .toBuffer();
   drawn.catch(() => jpegs.delete(svg));
   jpegs.set(svg, drawn);

@@ -25,10 +25,10 @@ import { heapCycles } from './heap.mjs';
 import { homeLoad } from './home.mjs';
 import { interactionFigures } from './interactions.mjs';
 import { lighthouseLoads } from './loads.mjs';
-import { shapedLinkHome } from './shaped_link.mjs';
 import { newPhone, quiet, traced, TRACE_DIR } from './phone.mjs';
 import { msText, printHeader, printSummary, record } from './report.mjs';
 import { build, chromiumPath, pickPort, startServer, stopServer } from './serve.mjs';
+import { shapedLinkHome } from './shaped_link.mjs';
 import { signedInState } from './shop.mjs';
 import { plusTaps } from './taps.mjs';
 

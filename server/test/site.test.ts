@@ -155,6 +155,7 @@ describe('one origin', () => {
     expect(tile.rawPayload.subarray(1, 4).toString()).toBe('PNG');
   });
 
+  // Some 300 pictures: about 3 s alone, far longer beside the rest of the suite.
   it("draws all the catalogue's pictures ahead, each product its own", async () => {
     await drawPicturesAhead(app.shopCtx);
     const names = app.shopCtx.db.prepare('SELECT image FROM products').pluck().all() as string[];
@@ -163,7 +164,7 @@ describe('one origin', () => {
     );
     expect(answers.map((r) => r.statusCode).filter((s) => s !== 200)).toEqual([]);
     expect(new Set(answers.map((r) => r.rawPayload.toString('base64'))).size).toBe(names.length);
-  });
+  }, 60_000);
 
   it('serves the Persian terms page', async () => {
     const r = await app.inject({ method: 'GET', url: '/site/terms-and-privacy' });

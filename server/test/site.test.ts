@@ -60,6 +60,9 @@ describe('one origin', () => {
     );
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dist, 'assets', 'main-Bq_m5u-K.js'), 'console.log(2)');
+    fs.mkdirSync(path.join(dist, 'assets', 'fonts'));
+    fs.writeFileSync(path.join(dist, 'assets', 'fonts', 'Face-Regular.woff2'), 'wOF2');
     app = await buildApp({ now: MORNING, distDir: dist });
     client = new ShopClient(app);
   });
@@ -124,6 +127,40 @@ describe('one origin', () => {
       expect(plain.headers['content-encoding'], accepted).toBeUndefined();
       expect(plain.body).toBe('console.log(1)');
     }
+  });
+
+  it('sends the page gzipped too', async () => {
+    const packed = await app.inject({
+      method: 'GET',
+      url: '/orders',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(packed.headers['content-security-policy']).toBeDefined();
+    expect(gunzipSync(packed.rawPayload).toString()).toContain('dir="rtl"');
+  });
+
+  it('keeps only the files named by their content for a year; the rest are revalidated', async () => {
+    const get = (url: string, tag?: string) =>
+      app.inject({ method: 'GET', url, headers: tag ? { 'if-none-match': tag } : {} });
+    expect((await get('/assets/main-Bq_m5u-K.js')).headers['cache-control']).toBe(
+      'public, max-age=31536000, immutable',
+    );
+    for (const url of ['/assets/fonts/Face-Regular.woff2', '/assets/main.js', '/']) {
+      const first = await get(url);
+      expect(first.headers['cache-control'], url).toBe('no-cache');
+      const tag = String(first.headers.etag);
+      const again = await get(url, tag);
+      expect(again.statusCode, url).toBe(304);
+      expect(again.body, url).toBe('');
+      expect((await get(url, '"stale"')).statusCode, url).toBe(200);
+    }
+    const file = path.join(dist, 'assets', 'fonts', 'Face-Regular.woff2');
+    const tag = String((await get('/assets/fonts/Face-Regular.woff2')).headers.etag);
+    fs.writeFileSync(file, 'wOF2, drawn again');
+    const changed = await get('/assets/fonts/Face-Regular.woff2', tag);
+    expect(changed.statusCode).toBe(200);
+    expect(changed.body).toBe('wOF2, drawn again');
   });
 
   it('draws every picture the catalogue names, and the map tile', async () => {

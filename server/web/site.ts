@@ -163,30 +163,52 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx, distDir: string): voi
 
   // The built app, with index.html for every other path so the app's own routes load.
   const index = path.join(distDir, 'index.html');
-  app.get('/', async (_req, reply) => sendIndex(reply, index));
+  app.get('/', async (req, reply) => sendIndex(req, reply, index));
   app.get('/*', async (req, reply) => {
     const rel = decodeURIComponent((req.params as { '*': string })['*'] ?? '');
     const file = path.resolve(distDir, rel);
-    if (file === index) return sendIndex(reply, index);
+    if (file === index) return sendIndex(req, reply, index);
     if (file.startsWith(distDir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
-      withAppPolicy(reply)
-        .type(contentType(file))
-        .header(
-          'cache-control',
-          rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
+      withAppPolicy(reply).type(contentType(file));
+      if (unchanged(req, reply, file, HASHED.test(rel))) return reply.code(304).send();
       const packed = gzipped(req, reply, file);
       return reply.send(packed ?? fs.createReadStream(file));
     }
     if (path.extname(rel))
       return reply.code(404).type('text/plain; charset=utf-8').send('پیدا نشد');
-    return sendIndex(reply, index);
+    return sendIndex(req, reply, index);
   });
+}
+
+/**
+ * The build's own files, named by their content, are kept for a year; the rest of `assets/`
+ * (the fonts, icons and pictures, named as they are) and the page are asked for again at each
+ * use, so a changed font reaches a returning customer, and answered 304 while unchanged.
+ */
+const HASHED = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
+
+/** Sets the file's caching headers; true when the browser's copy is the file as it is now. */
+function unchanged(req: FastifyRequest, reply: FastifyReply, file: string, hashed: boolean) {
+  const { mtimeMs, size } = fs.statSync(file);
+  const tag = `"${mtimeMs.toString(36)}-${size.toString(36)}"`;
+  reply
+    .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+    .header('etag', tag);
+  return req.headers['if-none-match'] === tag;
 }
 
 // Text files go out gzipped, as any production host sends them: on a phone's slow link the
 // scripts would otherwise take three times as long. Each file is packed once.
-const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+]);
 const packedFiles = new Map<string, { mtimeMs: number; body: Buffer }>();
 
 /** "gzip" or "*" among the accepted encodings, unless refused with q=0. */
@@ -212,7 +234,7 @@ function gzipped(req: FastifyRequest, reply: FastifyReply, file: string): Buffer
   return packed.body;
 }
 
-function sendIndex(reply: FastifyReply, index: string) {
+function sendIndex(req: FastifyRequest, reply: FastifyReply, index: string) {
   if (!fs.existsSync(index)) {
     return reply
       .code(503)
@@ -226,11 +248,11 @@ function sendIndex(reply: FastifyReply, index: string) {
   }
   // The page's policy allows its inline start script by the hash of what is served now.
   const html = fs.readFileSync(index, 'utf8');
-  return reply
+  reply
     .header('content-security-policy', appPolicy({ scriptHashes: inlineScriptHashes(html) }))
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-cache')
-    .send(html);
+    .type('text/html; charset=utf-8');
+  if (unchanged(req, reply, index, false)) return reply.code(304).send();
+  return reply.send(gzipped(req, reply, index) ?? html);
 }
 
 const TYPES: Record<string, string> = {

@@ -190,7 +190,8 @@ const HASHED = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
 /** Sets the file's caching headers; true when the browser's copy is the file as it is now. */
 function unchanged(req: FastifyRequest, reply: FastifyReply, file: string, hashed: boolean) {
   const { mtimeMs, size } = fs.statSync(file);
-  const tag = `"${mtimeMs.toString(36)}-${size.toString(36)}"`;
+  // Weak: the gzipped and the plain answer carry the same tag.
+  const tag = `W/"${mtimeMs.toString(36)}-${size.toString(36)}"`;
   reply
     .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
     .header('etag', tag);
